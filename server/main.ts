@@ -1,0 +1,33 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { build, defaultDistDir } from './app'
+import { openDb } from './db'
+import { seedIfEmpty } from './seed'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+const dataDir = resolve(process.env.DATA_DIR ?? join(process.cwd(), 'data'))
+mkdirSync(dataDir, { recursive: true })
+
+const db = openDb(join(dataDir, 'kestrova.db'))
+const demo = seedIfEmpty(db, dataDir)
+if (!existsSync(join(defaultDistDir, 'index.html'))) {
+  console.warn('未找到构建好的应用（dist/），请先运行 npm run build')
+}
+const app = await build({ db, dataDir, logger: process.env.LOG === '1' })
+await app.listen({ port, host })
+
+const address = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`
+console.log(`Kestrova 替身服务器已启动：${address}`)
+console.log(`数据目录：${dataDir}`)
+console.log('登录方式：打开上面的地址，输入手机号，点"获取验证码"，验证码会打印在本窗口。')
+for (const m of demo) console.log(`  演示账号 ${m.tel}：${m.note}`)
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    void app.close().then(() => {
+      db.close()
+      process.exit(0)
+    })
+  })
+}

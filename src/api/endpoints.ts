@@ -1,0 +1,14 @@
+/**
+ * One typed table of every server path: its parameters and its reply `data`.
+ * The app's request() and the server's routes are both typed from it.
+ * Each area keeps its part in endpoints/<area>.ts; add the area's interface here.
+ */
+import type { AccountEndpoints } from './endpoints/account'
+
+export type * from './endpoints/account'
+
+export interface Endpoints extends AccountEndpoints {}
+
+export type Path = keyof Endpoints
+export type ParamsOf<P extends Path> = Endpoints[P]['params']
+export type DataOf<P extends Path> = Endpoints[P]['data']

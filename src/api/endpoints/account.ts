@@ -1,0 +1,65 @@
+/** Sign-in, the manager's own record, version and switches. */
+
+/** The signed-in manager record (`info` of globalData). */
+export interface ManagerRecord {
+  id: number
+  realName: string | null
+  headImg: string
+  gender: number
+  birthday: string
+  tel: string
+  level: number
+  isRankAuth: boolean
+  isHealthAuth: boolean
+  healthContent: string | { content1: string; content2: string; content3: string } | null
+  inviteCode: string
+  parentInviteCode: string
+  isPush: boolean
+  nickName: string
+  wxAppOpenid: string
+}
+
+export interface SignInReply {
+  token: string
+  user: ManagerRecord
+  isRegister: boolean
+}
+
+export interface VersionReply {
+  version: string
+  needUpdate: boolean
+  info: string
+  fileName: string
+  /** hex sha256 of the package, when the server knows it */
+  sha256?: string
+}
+
+export interface StaticData {
+  id: number
+  content1: string | number
+}
+
+export interface AccountEndpoints {
+  '/api/v2/manage_user/check_login': { params: Record<string, never>; data: ManagerRecord }
+  '/api/v1/static_data/find': { params: { id: number }; data: StaticData }
+  '/api/v1/rest/login_tel_auth_code': { params: { tel: string; status: number }; data: string }
+  '/api/v2/manage_user/login_tel': { params: { tel_token: string; auth_code: string }; data: SignInReply }
+  '/api/v2/manage_user/login_openid': { params: { openid_type: number; openid: string; wx_code: string }; data: SignInReply }
+  '/api/v2/manage_user/update_user': {
+    params: {
+      client_id?: string
+      openid_type?: number | string
+      openid?: string
+      wx_code?: string
+      nick_name?: string
+      head_img?: string
+      real_name?: string
+      birthday?: string
+      gender?: number
+      parent_invite_code?: string
+      is_push?: boolean
+    }
+    data: ManagerRecord
+  }
+  '/api/v1/rest/version': { params: { type: number; status: number }; data: VersionReply }
+}
