@@ -39,6 +39,19 @@ export interface StaticData {
   content1: string | number
 }
 
+/** A submitted certification of one kind (`type` 1 identity, 2 medical-professional). */
+export interface AuthRecord {
+  /** 1 under review, 2 passed, 3 rejected */
+  status: number
+  /** the reason of a rejection, else "" */
+  reject: string
+  content1: string
+  content2: string
+  content3: string
+  /** picture paths joined by "," */
+  imgs: string
+}
+
 export interface AccountEndpoints {
   '/api/v2/manage_user/check_login': { params: Record<string, never>; data: ManagerRecord }
   '/api/v1/static_data/find': { params: { id: number }; data: StaticData }
@@ -62,4 +75,9 @@ export interface AccountEndpoints {
     data: ManagerRecord
   }
   '/api/v1/rest/version': { params: { type: number; status: number }; data: VersionReply }
+  '/api/v2/manage_user/find_manage_user_auth': { params: { type: number }; data: AuthRecord | null }
+  '/api/v2/manage_user/add_manage_user_auth': {
+    params: { type: number; content1: string; content2: string; content3?: string; imgs: string | string[] }
+    data: AuthRecord
+  }
 }

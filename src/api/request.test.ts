@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform } from '../platform'
+import { FakePlatform } from '../platform/fake'
+import { FakeServer, ok } from '../testing/fakeServer'
+import { configure } from '../common/config'
+import { encodeValue, request } from './request'
+import { logReply } from './log'
+
+let fake: FakePlatform
+let server: FakeServer
+
+beforeEach(() => {
+  fake = new FakePlatform()
+  server = new FakeServer()
+  fake.transport = server.transport
+  installPlatform(fake)
+  configure({ contextPath: 'https://api.example.test' })
+})
+
+describe('request conventions', () => {
+  it('encodes every value as text in the query string', () => {
+    expect([42, 1.5, true, false, ['a.png', 'b.png'], null, undefined, 'x y'].map(encodeValue))
+      .toEqual(['42', '1.5', 'true', 'false', 'a.png,b.png', '', '', 'x y'])
+  })
+
+  it('sends GET with the query and the token header on /api/v2/ only', async () => {
+    server.on('/api/v2/user/list_user_manage_mid', ok([]))
+    server.on('/api/v1/banner/list', ok([]))
+    server.on('/api/v2/manage_user/login_tel', ok({}))
+    await request('/api/v2/manage_user/update_user' as never, { is_push: false, gender: 2, real_name: null } as never, { token: 'T1' })
+    await request('/api/v1/rest/version', { type: 1, status: 3 }, { token: 'T1' })
+    await request('/api/v2/manage_user/login_tel', { tel_token: 'c', auth_code: '1234' }, { token: 'T1' })
+    const [upd, ver, tel] = server.requests
+    expect(upd.method).toBe('GET')
+    expect(upd.params).toEqual({ is_push: 'false', gender: '2', real_name: '' })
+    expect(upd.headers).toEqual({ token: 'T1' })
+    expect(ver.headers).toEqual({})
+    expect(tel.headers).toEqual({})
+  })
+
+  it('sends the header even when there is no token yet', async () => {
+    server.on('/api/v2/manage_user/check_login', ok({}))
+    await request('/api/v2/manage_user/check_login', {}, {})
+    expect(server.requests[0].headers).toEqual({ token: '' })
+  })
+
+  it.each([
+    ['status 500 with code 1 is a success', { status: 500, body: JSON.stringify({ code: 1, msg: '', data: 7 }) }, 1],
+    ['a body that is not JSON is a failure', { status: 200, body: '<html>oops</html>' }, -2],
+    ['JSON that is not an envelope is a failure', { status: 200, body: '[1,2]' }, -2],
+  ])('%s', async (_name, answer, code) => {
+    server.on('/api/v1/static_data/find', answer)
+    const reply = await request('/api/v1/static_data/find', { id: 1 })
+    expect(reply?.code).toBe(code)
+  })
+
+  it('resolves to null when no reply comes, and never throws', async () => {
+    server.on('/api/v1/static_data/find', null)
+    expect(await request('/api/v1/static_data/find', { id: 1 })).toBeNull()
+    fake.transport = () => Promise.reject(new Error('boom'))
+    expect(await request('/api/v1/static_data/find', { id: 1 })).toBeNull()
+  })
+
+  it('sends the one POST as a JSON body', async () => {
+    server.on('/api/v2/visit/add', ok(null))
+    await request('/api/v2/visit/add' as never, { content: '{"a":1}', user_id: 3 } as never, { method: 'POST', token: 'T' })
+    const r = server.requests[0]
+    expect(r.method).toBe('POST')
+    expect(r.headers['Content-Type']).toBe('application/json')
+    expect(JSON.parse(r.body as string)).toEqual({ content: '{"a":1}', user_id: 3 })
+  })
+})
+
+describe('diagnostic log', () => {
+  it('never holds a token or the body of a sign-in or code reply', async () => {
+    server.on('/api/v2/manage_user/login_tel', ok({ token: 'SECRET-TOKEN', user: { id: 1 } }))
+    server.on('/api/v1/rest/login_tel_auth_code', ok('CODE-TOKEN'))
+    await request('/api/v2/manage_user/login_tel', { tel_token: 'x', auth_code: '1234' })
+    await request('/api/v1/rest/login_tel_auth_code', { tel: '13800000000', status: 1 })
+    logReply('/api/v2/user/list', { code: 1, data: { token: 'NESTED-TOKEN', name: '王' } })
+    const all = fake.logs.join('\n')
+    expect(all).not.toMatch(/SECRET-TOKEN|CODE-TOKEN|NESTED-TOKEN|1234/)
+    expect(all).toContain('王')
+    expect(fake.logs.every((l) => / at \S+$/.test(l))).toBe(true)
+  })
+})

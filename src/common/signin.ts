@@ -1,0 +1,41 @@
+import { navigateTo, reLaunch, switchTab } from '../host'
+import type { ManagerRecord } from '../api/endpoints'
+
+export const SETUP_PAGE = 'pages/login/mess/mess'
+export const STATUS_PAGE = 'pages/login/mess-3/mess-3'
+export const TASK_TAB = 'pages/index/index/index'
+export const SIGN_IN_PAGE = 'pages/login/login/login'
+
+/** Where a signed-in manager belongs: profile set-up, certification status, or work. */
+export function destination(user: Pick<ManagerRecord, 'realName' | 'isHealthAuth' | 'isRankAuth'>): 'setup' | 'tasks' | 'status' {
+  if (user.realName === null || user.realName === undefined) return 'setup'
+  if (user.isHealthAuth === true && user.isRankAuth === true) return 'tasks'
+  return 'status'
+}
+
+/** Routing of the launch sequence; null means no valid session. */
+export function routeAfterLaunch(user: ManagerRecord | null): void {
+  if (!user) return reLaunch(SIGN_IN_PAGE)
+  routeSignedIn(user, 'relaunch')
+}
+
+/**
+ * The routing after a sign-in. `setupBy` is how profile set-up is reached: relaunched at
+ * (launch, WeChat, SMS without registration) or opened on top (binding), so going back returns.
+ */
+export function routeSignedIn(user: Pick<ManagerRecord, 'realName' | 'isHealthAuth' | 'isRankAuth'>, setupBy: 'relaunch' | 'open'): void {
+  switch (destination(user)) {
+    case 'setup':
+      return setupBy === 'open' ? navigateTo(SETUP_PAGE) : reLaunch(SETUP_PAGE)
+    case 'tasks':
+      return switchTab(TASK_TAB)
+    case 'status':
+      return reLaunch(STATUS_PAGE)
+  }
+}
+
+/** After an SMS sign-in: a number registered just now goes to set-up on top of the sign-in page. */
+export function routeAfterSms(reply: { isRegister: boolean; user: ManagerRecord }): void {
+  if (reply.isRegister === true) return navigateTo(SETUP_PAGE)
+  routeSignedIn(reply.user, 'relaunch')
+}

@@ -1,0 +1,110 @@
+import { demoDialog } from './demoDialog'
+import { webSecureStorage } from './secureStore'
+import { pickImages } from './webImages'
+import type { DownloadResult, HttpRequest, HttpResponse, Platform, WechatUserInfo } from './types'
+
+async function http(req: HttpRequest): Promise<HttpResponse | null> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), req.timeoutMs)
+  try {
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctl.signal, credentials: 'omit' })
+    return { status: res.status, body: await res.text() }
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Downloaded files of this session, by the local address handed out for them. */
+const downloads = new Map<string, Blob>()
+
+export interface WebPlatformOptions {
+  /** demo builds offer the labelled WeChat stand-in; otherwise WeChat fails */
+  demo: boolean
+}
+
+export function webPlatform(opts: WebPlatformOptions): Platform {
+  let lastUser: WechatUserInfo | null = null
+  return {
+    storage: webSecureStorage(),
+    async systemInfo() {
+      return { platform: 'web', windowWidth: window.innerWidth, windowHeight: window.innerHeight }
+    },
+    http,
+    chooseImage: pickImages,
+    async download(url, onEvent, timeoutMs): Promise<DownloadResult> {
+      const ctl = new AbortController()
+      const timer = setTimeout(() => ctl.abort(), timeoutMs)
+      onEvent({ state: 'started' })
+      try {
+        const res = await fetch(url, { signal: ctl.signal })
+        onEvent({ state: 'connected' })
+        const total = Number(res.headers.get('content-length') ?? 0)
+        const reader = res.body?.getReader()
+        const parts: Uint8Array[] = []
+        let received = 0
+        if (reader) {
+          for (;;) {
+            const { done, value } = await reader.read()
+            if (done) break
+            parts.push(value)
+            received += value.length
+            onEvent({ state: 'receiving', received, total })
+          }
+        }
+        const blob = new Blob(parts as BlobPart[])
+        const filePath = URL.createObjectURL(blob)
+        downloads.set(filePath, blob)
+        return { status: res.status, filePath }
+      } catch {
+        return { status: 0, filePath: '' }
+      } finally {
+        clearTimeout(timer)
+        onEvent({ state: 'finished' })
+      }
+    },
+    async fileSha256(filePath) {
+      const blob = downloads.get(filePath)
+      if (!blob) return ''
+      const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer())
+      return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+    },
+    async install() {
+      // a browser has no package installer
+      return false
+    },
+    async wechatLogin() {
+      if (!opts.demo) return null
+      const v = await demoDialog('微信登录', '浏览器里没有微信：这里填写一个微信身份来演示微信登录。', [
+        { name: 'openid', label: 'openid', value: 'demo-openid-001' },
+        { name: 'nickName', label: '微信昵称', value: '演示微信用户' },
+      ], '授权登录')
+      if (!v || !v.openid) return null
+      lastUser = { nickName: v.nickName ?? '', avatarUrl: '' }
+      // the development verifier of the substitute server accepts this stand-in credential
+      return { openid: v.openid, code: `demo:${v.openid}` }
+    },
+    async wechatUserInfo() {
+      return opts.demo ? lastUser : null
+    },
+    async pushClientId() {
+      return ''
+    },
+    makePhoneCall(phone) {
+      const a = document.createElement('a')
+      a.href = `tel:${phone.replace(/[^\d+]/g, '')}`
+      a.click()
+    },
+    openURL(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    quit() {
+      // a web page cannot close itself; leaving means going back out of the app's history
+      history.go(-history.length)
+    },
+    log(line) {
+      console.log(line)
+    },
+  }
+}

@@ -1,0 +1,77 @@
+import type { HttpRequest, HttpResponse } from '../platform/types'
+import type { Envelope } from '../api/envelope'
+
+export interface SeenRequest {
+  method: string
+  path: string
+  /** query parameters (GET) or the JSON body (POST) */
+  params: Record<string, string>
+  headers: Record<string, string>
+  body?: string | FormData
+}
+
+/** What a handler answers: an envelope (status 200), a raw reply, or null for no reply at all. */
+export type Answer = Envelope | { status: number; body: string } | null
+export type FakeHandler = (params: Record<string, string>, req: SeenRequest) => Answer | Promise<Answer>
+
+export function ok<T>(data: T, msg = '成功'): Envelope<T> {
+  return { code: 1, msg, data }
+}
+
+export function refuse(msg: string, code = 0): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+/** A scripted server for page tests: answers by path and records every request in order. */
+export class FakeServer {
+  requests: SeenRequest[] = []
+  private handlers = new Map<string, FakeHandler>()
+
+  on(path: string, handler: FakeHandler | Answer): this {
+    this.handlers.set(path, typeof handler === 'function' ? handler : () => handler)
+    return this
+  }
+
+  /** Holds the replies of a path until the test releases them one by one. */
+  hold(path: string): { release: (answer: Answer) => void; waiting: () => number } {
+    const queue: Array<(a: Answer) => void> = []
+    this.on(path, () => new Promise<Answer>((r) => queue.push(r)))
+    return {
+      release: (answer) => {
+        const next = queue.shift()
+        if (!next) throw new Error(`no held request for ${path}`)
+        next(answer)
+      },
+      waiting: () => queue.length,
+    }
+  }
+
+  /** The requests sent to one path, in order. */
+  sent(path: string): SeenRequest[] {
+    return this.requests.filter((r) => r.path === path)
+  }
+
+  paths(): string[] {
+    return this.requests.map((r) => r.path)
+  }
+
+  transport = async (req: HttpRequest): Promise<HttpResponse | null> => {
+    const url = new URL(req.url, 'http://fake.local')
+    const params: Record<string, string> = {}
+    url.searchParams.forEach((v, k) => (params[k] = v))
+    if (req.method === 'POST' && typeof req.body === 'string') {
+      try {
+        Object.assign(params, JSON.parse(req.body))
+      } catch {
+        // not JSON: keep the raw body only
+      }
+    }
+    const seen: SeenRequest = { method: req.method, path: url.pathname, params, headers: { ...req.headers }, body: req.body }
+    this.requests.push(seen)
+    const handler = this.handlers.get(url.pathname)
+    const answer = handler ? await handler(params, seen) : refuse(`fake server: no handler for ${url.pathname}`, 404)
+    if (answer === null) return null
+    if ('status' in answer && 'body' in answer) return answer
+    return { status: 200, body: JSON.stringify(answer) }
+  }
+}
