@@ -23,6 +23,18 @@ console.log(`数据目录：${dataDir}`)
 console.log('登录方式：打开上面的地址，输入手机号，点"获取验证码"，验证码会打印在本窗口。')
 for (const m of demo) console.log(`  演示账号 ${m.tel}：${m.note}`)
 
+// A server started by a test stops by itself when the test runner is gone.
+const parent = Number(process.env.PARENT_PID ?? 0)
+if (parent > 0) {
+  setInterval(() => {
+    try {
+      process.kill(parent, 0)
+    } catch {
+      process.exit(0)
+    }
+  }, 2000).unref()
+}
+
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
     void app.close().then(() => {
