@@ -1,0 +1,58 @@
+import { test, expect, signInBySms } from './fixtures'
+
+test.describe('signing in', () => {
+  test('the demo manager signs in by SMS code and a reload keeps the session', async ({ page, server }) => {
+    await page.goto(server.baseURL + '/')
+    await signInBySms(page, server, '13800000001')
+    await expect(page.getByText('今天需随访的人员').first()).toBeVisible()
+    await expect(page.locator('.tab-bar')).toContainText('任务')
+    await expect(page.locator('.tab-bar')).toContainText('我的')
+
+    await page.reload()
+    await expect(page.getByText('今天需随访的人员').first()).toBeVisible()
+    await expect(page.locator('input.phone-input')).toHaveCount(0)
+  })
+
+  test('a new number registers on the spot and lands on profile set-up', async ({ page, server }) => {
+    await page.goto(server.baseURL + '/')
+    await signInBySms(page, server, '13912345678')
+    await expect(page.getByText('设置个人信息').first()).toBeVisible()
+  })
+
+  test('a WeChat account is bound through the demo stand-in, then signs in by itself', async ({ browser, server }) => {
+    const first = await browser.newPage()
+    await first.goto(server.baseURL + '/')
+    await expect(first.getByText('微信登录')).toBeVisible()
+    await first.locator('.consent .radio').click()
+    await first.getByText('微信登录').click()
+    const dialog = first.locator('.demo-standin')
+    await expect(dialog).toContainText('演示替身')
+    await dialog.locator('input[name=openid]').fill('wx-e2e-openid')
+    await dialog.locator('input[name=nickName]').fill('小周')
+    await dialog.getByRole('button', { name: '授权登录' }).click()
+
+    // no manager is bound to this WeChat account yet: bind it to the number that signs in now
+    await expect(first.getByText('绑定手机号').first()).toBeVisible()
+    await signInWithCode(first, '13800000002')
+    await expect(first.getByText('设置个人信息').first()).toBeVisible()
+    await first.close()
+
+    const second = await browser.newPage()
+    await second.goto(server.baseURL + '/')
+    await second.locator('.consent .radio').click()
+    await second.getByText('微信登录').click()
+    const again = second.locator('.demo-standin')
+    await again.locator('input[name=openid]').fill('wx-e2e-openid')
+    await again.getByRole('button', { name: '授权登录' }).click()
+    await expect(second.getByText('设置个人信息').first()).toBeVisible()
+    await second.close()
+
+    async function signInWithCode(p: typeof first, tel: string) {
+      await p.locator('input.phone-input').fill(tel)
+      const since = Date.now()
+      await p.locator('button.code-button').click()
+      await p.locator('input.code-input').fill(await server.codeFor(tel, since - 1000))
+      await p.getByRole('button', { name: '下一步' }).click()
+    }
+  })
+})
