@@ -34,7 +34,14 @@ function validationMessage(err: FastifyError): string {
 
 export async function build(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.token'] } : false,
+    // Query strings carry SMS codes, code tokens and identity card numbers: log the path only.
+    logger: opts.logger
+      ? {
+          level: 'info',
+          redact: ['req.headers.token'],
+          serializers: { req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
+        }
+      : false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
     bodyLimit: 1024 * 1024,
   })

@@ -29,6 +29,15 @@ export interface ParamSchema {
   required?: string[]
 }
 
+/** The user id of the request's `token` header; refuses a missing or unknown session. */
+export function requireSession(services: Services, req: FastifyRequest): number {
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '') throw fail('请先登录', NOT_SIGNED_IN)
+  const id = services.sessions.userIdFor(token)
+  if (id === null) throw fail('登录已失效，请重新登录', NOT_SIGNED_IN)
+  return id
+}
+
 type Handler<P extends Path> = (params: ParamsOf<P>, ctx: Ctx) => DataOf<P> | Promise<DataOf<P>>
 
 interface RouteOptions {
@@ -57,13 +66,7 @@ export function route<P extends Path>(
     schema: method === 'GET' ? { querystring: paramSchema } : { body: paramSchema },
     handler: async (req) => {
       const services = app.services
-      let userId = 0
-      if (auth) {
-        const token = req.headers.token
-        const id = typeof token === 'string' && token !== '' ? services.sessions.userIdFor(token) : null
-        if (id === null) throw fail('登录已失效，请重新登录', NOT_SIGNED_IN)
-        userId = id
-      }
+      const userId = auth ? requireSession(services, req) : 0
       const params = (method === 'GET' ? req.query : req.body) as ParamsOf<P>
       const data = await handler(params, { userId, req, services })
       return { code: 1, msg: '成功', data }

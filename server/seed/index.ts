@@ -25,4 +25,5 @@ export function seedIfEmpty(db: DB, dataDir: string): DemoLogin[] {
 export const demoLogins: DemoLogin[] = [
   { tel: '13800000001', note: '已认证的健康管家（演示数据都在这个账号下）' },
   { tel: '13800000002', note: '尚未完成资料设置的健康管家' },
+  { tel: '13800000003', note: '身份认证被拒绝、医学专业认证审核中的健康管家' },
 ]

@@ -1,0 +1,79 @@
+import { randomInt } from 'node:crypto'
+import { fail } from '../http'
+import { randomToken, sha256 } from '../services'
+import type { DB } from './index'
+
+/** Purposes of an SMS code, the `status` of the code request. */
+export const SMS_SIGN_IN = 1
+export const SMS_BANK_CARD = 5
+export const SMS_CHANGE_TEL = 6
+export const smsPurposes = [SMS_SIGN_IN, SMS_BANK_CARD, SMS_CHANGE_TEL]
+
+export const SMS_CODE_TTL_MS = 5 * 60_000
+export const SMS_RESEND_MS = 60_000
+export const SMS_MAX_TRIES = 5
+
+// The code is hashed together with its random token, so a leaked table does not give the
+// codes away by trying all 10000 of them.
+function codeHash(token: string, code: string): string {
+  return sha256(`${token}:${code}`)
+}
+
+/**
+ * Makes a new code for the number and purpose and returns it with its code token.
+ * Refuses a second code for the same number within a minute; earlier unused codes
+ * of the same number and purpose stop working.
+ */
+export function issueSmsCode(db: DB, tel: string, purpose: number, now: number): { token: string; code: string } {
+  return db.transaction(() => {
+    const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE tel = ?').pluck().get(tel) as number | null
+    if (last !== null && now - last < SMS_RESEND_MS) throw fail('验证码发送过于频繁，请稍后再试')
+    db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now - 24 * 3600_000)
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE tel = ? AND purpose = ? AND used = 0').run(tel, purpose)
+    const token = randomToken(24)
+    const code = String(randomInt(10_000)).padStart(4, '0')
+    db.prepare(
+      'INSERT INTO sms_codes (tel, purpose, code_hash, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(tel, purpose, codeHash(token, code), sha256(token), now, now + SMS_CODE_TTL_MS)
+    return { token, code }
+  })()
+}
+
+interface CodeRow {
+  id: number
+  tel: string
+  purpose: number
+  code_hash: string
+  expires_at: number
+  tries: number
+  used: number
+}
+
+/**
+ * Checks a typed code against its code token and uses it up; returns the phone number
+ * that received it. A wrong code counts as a try; the fifth wrong try voids the code.
+ * Refusals are ApiErrors, ready for the envelope.
+ */
+export function consumeSmsCode(db: DB, token: string, code: string, purpose: number, now: number): string {
+  // the wrong-try count must be stored even though the request is refused
+  let refusal: Error | null = null
+  const tel = db.transaction(() => {
+    if (token === '') throw fail('请先获取验证码')
+    const row = db.prepare('SELECT id, tel, purpose, code_hash, expires_at, tries, used FROM sms_codes WHERE token_hash = ?').get(sha256(token)) as
+      | CodeRow
+      | undefined
+    if (!row || row.purpose !== purpose) throw fail('请先获取验证码')
+    if (row.used) throw fail('验证码已失效，请重新获取')
+    if (now > row.expires_at) throw fail('验证码已过期，请重新获取')
+    if (codeHash(token, code) !== row.code_hash) {
+      const tries = row.tries + 1
+      db.prepare('UPDATE sms_codes SET tries = ?, used = ? WHERE id = ?').run(tries, tries >= SMS_MAX_TRIES ? 1 : 0, row.id)
+      refusal = fail(tries >= SMS_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+      return null
+    }
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+    return row.tel
+  })()
+  if (tel === null) throw refusal ?? fail('验证码错误')
+  return tel
+}

@@ -1,0 +1,220 @@
+import type { FastifyInstance } from 'fastify'
+import type { ManagerRecord, SignInReply, VersionReply } from '../../src/api/endpoints'
+import {
+  createManager,
+  isInChainAbove,
+  managerIdByInviteCode,
+  managerIdByOpenid,
+  managerIdByTel,
+  managerRecord,
+  updateManager,
+  type ManagerChanges,
+} from '../db/account'
+import { consumeSmsCode, issueSmsCode, SMS_SIGN_IN, smsPurposes } from '../db/sms'
+import { isUploadOf } from '../db/uploads'
+import { fail, NOT_SIGNED_IN, route, type Ctx } from '../http'
+import certification from './certification'
+import upload from './upload'
+
+/** The app's phone number pattern: eleven digits, "1" first, the second not "0". */
+export const TEL_PATTERN = '^1[123456789]\\d{9}$'
+
+export const REAL_NAME_MAX = 20
+
+function recordOf(ctx: Ctx, userId: number): ManagerRecord {
+  const record = managerRecord(ctx.services.db, userId)
+  // a session always belongs to a manager; a missing row means the account is gone
+  if (!record) throw fail('登录已失效，请重新登录', NOT_SIGNED_IN)
+  return record
+}
+
+function signIn(ctx: Ctx, userId: number, isRegister: boolean): SignInReply {
+  const token = ctx.services.sessions.issue(userId)
+  return { token, user: recordOf(ctx, userId), isRegister }
+}
+
+/** A birthday is a real calendar date, not before 1900 and not after today anywhere on earth. */
+export function birthdayProblem(text: string, now: number): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return '出生日期格式不正确'
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return '出生日期不存在'
+  if (y < 1900) return '出生日期不正确'
+  // UTC+14 is the first zone to reach a new day, so the phone's "today" is never later
+  const latest = new Date(now + 14 * 3600_000).toISOString().slice(0, 10)
+  if (text > latest) return '出生日期不能晚于今天'
+  return null
+}
+
+export default async function account(app: FastifyInstance): Promise<void> {
+  route(app, '/api/v2/manage_user/check_login', { properties: {} }, (_p, ctx) => recordOf(ctx, ctx.userId))
+
+  route(
+    app,
+    '/api/v1/static_data/find',
+    { properties: { id: { type: 'integer' } }, required: ['id'] },
+    (p, { services }) => {
+      if (p.id !== 1) throw fail('数据不存在')
+      return { id: 1, content1: services.settings.get('static_data.1.content1') }
+    },
+  )
+
+  route(
+    app,
+    '/api/v1/rest/login_tel_auth_code',
+    {
+      properties: { tel: { type: 'string' }, status: { type: 'integer' } },
+      required: ['tel', 'status'],
+    },
+    (p, { services }) => {
+      if (!new RegExp(TEL_PATTERN).test(p.tel)) throw fail('请输入正确的手机号')
+      if (!smsPurposes.includes(p.status)) throw fail('参数错误：status')
+      const { token, code } = issueSmsCode(services.db, p.tel, p.status, services.now())
+      services.sms.send(p.tel, code, p.status)
+      return token
+    },
+  )
+
+  route(
+    app,
+    '/api/v2/manage_user/login_tel',
+    {
+      properties: { tel_token: { type: 'string', maxLength: 200 }, auth_code: { type: 'string', maxLength: 20 } },
+      required: ['tel_token', 'auth_code'],
+    },
+    (p, ctx) => {
+      const { db } = ctx.services
+      if (p.auth_code === '') throw fail('请输入验证码')
+      const tel = consumeSmsCode(db, p.tel_token, p.auth_code, SMS_SIGN_IN, ctx.services.now())
+      const known = managerIdByTel(db, tel)
+      if (known !== null) return signIn(ctx, known, false)
+      return signIn(ctx, createManager(db, { tel }), true)
+    },
+    { auth: false },
+  )
+
+  route(
+    app,
+    '/api/v2/manage_user/login_openid',
+    {
+      properties: {
+        openid_type: { type: 'integer', enum: [1] },
+        openid: { type: 'string', minLength: 1, maxLength: 128 },
+        wx_code: { type: 'string', maxLength: 512 },
+      },
+      required: ['openid_type', 'openid', 'wx_code'],
+    },
+    async (p, ctx) => {
+      // checked before the lookup, so that the reply tells nothing about unverified openids
+      if (!(await ctx.services.wechat.verify(p.openid, p.wx_code))) throw fail('微信授权失败，请重试')
+      const userId = managerIdByOpenid(ctx.services.db, p.openid)
+      if (userId === null) throw fail('该微信未绑定账号')
+      return signIn(ctx, userId, false)
+    },
+    { auth: false },
+  )
+
+  route(
+    app,
+    '/api/v2/manage_user/update_user',
+    {
+      properties: {
+        client_id: { type: 'string', maxLength: 128 },
+        openid_type: { type: 'integer', enum: [1] },
+        openid: { type: 'string', maxLength: 128 },
+        wx_code: { type: 'string', maxLength: 512 },
+        nick_name: { type: 'string', maxLength: 64 },
+        head_img: { type: 'string', maxLength: 200 },
+        real_name: { type: 'string', maxLength: 100 },
+        birthday: { type: 'string', maxLength: 20 },
+        gender: { type: 'integer', enum: [1, 2] },
+        parent_invite_code: { type: 'string', maxLength: 20 },
+        is_push: { type: 'boolean' },
+      },
+    },
+    async (p, ctx) => {
+      const { db, now, wechat } = ctx.services
+      const me = recordOf(ctx, ctx.userId)
+      const c: ManagerChanges = {}
+
+      if (p.real_name !== undefined) {
+        const name = p.real_name.trim()
+        if (name === '') throw fail('请输入姓名')
+        if ([...name].length > REAL_NAME_MAX) throw fail(`姓名不能超过${REAL_NAME_MAX}个字符`)
+        c.realName = name
+      }
+      if (p.nick_name !== undefined) c.nickName = p.nick_name
+      if (p.gender !== undefined) c.gender = p.gender
+      if (p.is_push !== undefined) c.isPush = p.is_push
+      if (p.client_id !== undefined) c.clientId = p.client_id
+      if (p.birthday !== undefined) {
+        const problem = birthdayProblem(p.birthday, now())
+        if (problem) throw fail(problem)
+        c.birthday = p.birthday
+      }
+      if (p.head_img !== undefined) {
+        if (p.head_img !== '' && p.head_img !== me.headImg && !isUploadOf(db, p.head_img, ctx.userId)) {
+          throw fail('头像图片无效，请重新上传')
+        }
+        c.headImg = p.head_img
+      }
+      if (p.parent_invite_code !== undefined) {
+        const code = p.parent_invite_code.trim().toUpperCase()
+        // the inviter is fixed once entered; the set-up page sends "" when it shows the code read-only
+        if (me.parentInviteCode !== '') {
+          if (code !== '' && code !== me.parentInviteCode) throw fail('邀请码已填写，不能更改')
+        } else if (code !== '') {
+          const inviter = managerIdByInviteCode(db, code)
+          if (inviter === null) throw fail('邀请码不存在')
+          if (inviter === ctx.userId) throw fail('不能填写自己的邀请码')
+          if (isInChainAbove(db, inviter, ctx.userId)) throw fail('不能填写自己团队成员的邀请码')
+          c.parentInviteCode = code
+        }
+      }
+      if (p.openid !== undefined) {
+        if (p.openid === '') throw fail('微信授权信息无效')
+        const owner = managerIdByOpenid(db, p.openid)
+        if (owner !== null && owner !== ctx.userId) throw fail('该微信已绑定其他账号')
+        if (!(await wechat.verify(p.openid, p.wx_code ?? ''))) throw fail('微信授权失败，请重试')
+        c.wxOpenid = p.openid
+      }
+
+      db.transaction(() => {
+        // looked at again after the await: another request may have bound the openid meanwhile
+        if (c.wxOpenid !== undefined) {
+          const owner = managerIdByOpenid(db, c.wxOpenid)
+          if (owner !== null && owner !== ctx.userId) throw fail('该微信已绑定其他账号')
+        }
+        updateManager(db, ctx.userId, c)
+      })()
+      return recordOf(ctx, ctx.userId)
+    },
+  )
+
+  route(
+    app,
+    '/api/v1/rest/version',
+    { properties: { type: { type: 'integer', enum: [1, 2] }, status: { type: 'integer' } }, required: ['type'] },
+    (p, { services }) => {
+      let stored: Partial<VersionReply>
+      try {
+        stored = JSON.parse(services.settings.get(`version.${p.type}`)) as Partial<VersionReply>
+      } catch {
+        throw fail('版本信息暂不可用')
+      }
+      if (typeof stored.version !== 'string' || stored.version === '') throw fail('版本信息暂不可用')
+      const reply: VersionReply = {
+        version: stored.version,
+        needUpdate: stored.needUpdate === true,
+        info: typeof stored.info === 'string' ? stored.info : '',
+        fileName: typeof stored.fileName === 'string' ? stored.fileName : '',
+      }
+      if (typeof stored.sha256 === 'string' && stored.sha256 !== '') reply.sha256 = stored.sha256
+      return reply
+    },
+  )
+
+  await app.register(upload)
+  await app.register(certification)
+}

@@ -1,0 +1,226 @@
+/**
+ * Shared helpers for server tests: a fresh app on its own database and data folder,
+ * sign-in through the real SMS code exchange, typed requests and uploads.
+ *
+ *   const t = await testApp()                       // afterEach: await t.close()
+ *   const { token } = await signIn(t, '13900000001')
+ *   const reply = await get(t, '/api/v2/manage_user/check_login', {}, token)
+ */
+import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { deflateSync } from 'node:zlib'
+import type { DataOf, ParamsOf, Path, SignInReply } from '../../src/api/endpoints'
+import type { Envelope } from '../../src/api/envelope'
+import { build, type AppOptions } from '../app'
+import { openDb, type DB } from '../db'
+import { SMS_RESEND_MS } from '../db/sms'
+import { seedIfEmpty } from '../seed'
+import type { SmsSender, WechatVerifier } from '../services'
+
+export interface SentSms {
+  tel: string
+  code: string
+  purpose: number
+  /** the test clock's time of sending */
+  at: number
+}
+
+/** An SmsSender that keeps every code instead of printing it. */
+export class CapturingSms implements SmsSender {
+  readonly sent: SentSms[] = []
+  constructor(private clock: () => number) {}
+  send(tel: string, code: string, purpose: number): void {
+    this.sent.push({ tel, code, purpose, at: this.clock() })
+  }
+  /** the last code sent to the number, or undefined */
+  last(tel: string): SentSms | undefined {
+    return this.sent.filter((s) => s.tel === tel).at(-1)
+  }
+}
+
+/** A settable clock for services.now; starts at a fixed moment (2026-03-02 10:00 in UTC+8). */
+export class TestClock {
+  constructor(public time = Date.parse('2026-03-02T10:00:00+08:00')) {}
+  now = (): number => this.time
+  advance(ms: number): void {
+    this.time += ms
+  }
+}
+
+export type TestApp = Awaited<ReturnType<typeof testApp>>
+
+export interface TestAppOptions {
+  /** fill the database with the demo data set first (default false) */
+  seed?: boolean
+  wechat?: WechatVerifier
+  /** a database file instead of ':memory:' (e.g. to open it twice) */
+  dbFile?: string
+}
+
+/**
+ * Builds the app on an in-memory database, a temporary data folder, a capturing SMS
+ * sender and a test clock. The WeChat verifier is the demo one (code "demo:"+openid)
+ * unless given. close() shuts the app, the database and removes the folder.
+ */
+export async function testApp(opts: TestAppOptions = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-test-'))
+  const db: DB = openDb(opts.dbFile ?? ':memory:')
+  const clock = new TestClock()
+  const sms = new CapturingSms(clock.now)
+  if (opts.seed) seedIfEmpty(db, dataDir)
+  const appOptions: AppOptions = { db, dataDir, sms, distDir: null, now: clock.now }
+  if (opts.wechat) appOptions.wechat = opts.wechat
+  const app = await build(appOptions)
+  return {
+    app,
+    db,
+    dataDir,
+    sms,
+    clock,
+    async close(): Promise<void> {
+      await app.close()
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The route's parameters, loosely typed so that tests can also send wrong ones. */
+type Params<P extends Path> = { [K in keyof ParamsOf<P>]?: unknown } & Record<string, unknown>
+
+/** Encodes a value the way the app does: booleans as "true"/"false", lists joined by ",". */
+function encode(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  if (Array.isArray(value)) return value.map(encode).join(',')
+  return String(value)
+}
+
+/** Query text of the parameters, as the app's request() builds it. */
+export function query(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(encode(v))}`)
+    .join('&')
+}
+
+function envelopeOf<T>(res: LightMyRequestResponse): Envelope<T> {
+  return JSON.parse(res.body) as Envelope<T>
+}
+
+/**
+ * GET of one path of the endpoint table with the parameters in the query string and,
+ * when given, the header `token`. Resolves to the parsed envelope.
+ */
+export async function get<P extends Path>(t: TestApp, path: P, params: Params<P>, token?: string): Promise<Envelope<DataOf<P>>> {
+  const q = query(params as Record<string, unknown>)
+  const opts: InjectOptions = { method: 'GET', url: q ? `${path}?${q}` : path }
+  if (token !== undefined) opts.headers = { token }
+  return envelopeOf(await t.app.inject(opts))
+}
+
+/** POST of a JSON body to one path, header `token` when given. */
+export async function post<P extends Path>(t: TestApp, path: P, body: Params<P>, token?: string): Promise<Envelope<DataOf<P>>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (token !== undefined) headers.token = token
+  return envelopeOf(await t.app.inject({ method: 'POST', url: path, headers, payload: JSON.stringify(body) }))
+}
+
+/**
+ * Signs in through the real exchange: asks for a code (purpose 1), takes it from the
+ * capturing sender and sends it to login_tel. An unknown number is registered.
+ * If a code went to the number less than a minute ago, the test clock is moved on
+ * past the resend limit first. Throws when any step is refused.
+ */
+export async function signIn(t: TestApp, tel: string): Promise<SignInReply> {
+  const last = t.sms.last(tel)
+  if (last && t.clock.now() - last.at < SMS_RESEND_MS) t.clock.advance(SMS_RESEND_MS)
+  const codeReply = await get(t, '/api/v1/rest/login_tel_auth_code', { tel, status: 1 })
+  if (codeReply.code !== 1) throw new Error(`code request refused: ${codeReply.msg}`)
+  const code = t.sms.last(tel)?.code ?? ''
+  const reply = await get(t, '/api/v2/manage_user/login_tel', { tel_token: codeReply.data, auth_code: code })
+  if (reply.code !== 1) throw new Error(`sign-in refused: ${reply.msg}`)
+  return reply.data
+}
+
+export interface FilePart {
+  /** form field name; the upload route wants "img" */
+  field?: string
+  filename?: string
+  contentType?: string
+  content: Buffer
+}
+
+/** Builds a multipart/form-data body by hand from file parts and plain fields. */
+export function multipartBody(files: FilePart[], fields: Record<string, string> = {}): { body: Buffer; contentType: string } {
+  const boundary = `----kestrova${Math.random().toString(16).slice(2)}`
+  const chunks: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field ?? 'img'}"; filename="${f.filename ?? 'photo.png'}"\r\n` +
+          `Content-Type: ${f.contentType ?? 'image/png'}\r\n\r\n`,
+      ),
+      f.content,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** Uploads files to the photo upload route; resolves to the envelope (data: the picture path). */
+export async function uploadFiles(t: TestApp, files: FilePart[], token?: string): Promise<Envelope<string>> {
+  const { body, contentType } = multipartBody(files)
+  const headers: Record<string, string> = { 'content-type': contentType }
+  if (token !== undefined) headers.token = token
+  return envelopeOf(await t.app.inject({ method: 'POST', url: '/api/v1/rest/upload_img', headers, payload: body }))
+}
+
+/** Uploads one real PNG (see pngBytes) as "img" and returns its picture path; throws when refused. */
+export async function uploadPng(t: TestApp, token: string): Promise<string> {
+  const reply = await uploadFiles(t, [{ content: pngBytes() }], token)
+  if (reply.code !== 1) throw new Error(`upload refused: ${reply.msg}`)
+  return reply.data
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff
+  for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(typed))
+  return Buffer.concat([len, typed, crc])
+}
+
+/** A valid RGB PNG of one colour (default 2x2 green), for uploads and seed pictures. */
+export function pngBytes(width = 2, height = 2, rgb: [number, number, number] = [6, 214, 131]): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth
+  header[9] = 2 // truecolour
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())])
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(pixels)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+}
