@@ -1,0 +1,160 @@
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, describe, expect, it } from 'vitest'
+import { buildAssets, ICON_FONT, PICTURES, TAB_ICON_SCALE, TAB_ICON_SIZE, TAB_ICONS } from './assets'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const temps: string[] = []
+afterAll(() => temps.forEach((d) => rmSync(d, { recursive: true, force: true })))
+
+/** A private copy of the sources and empty output folders, so a test may touch and break things. */
+function sandbox() {
+  const dir = mkdtempSync(join(tmpdir(), 'assets-'))
+  temps.push(dir)
+  cpSync(join(root, 'assets'), join(dir, 'src'), { recursive: true })
+  return { sourceDir: join(dir, 'src'), publicDir: join(dir, 'public'), appDir: join(dir, 'app') }
+}
+
+function pngSize(file: string): { width: number; height: number } {
+  const b = readFileSync(file)
+  expect(b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])), `${file} is a PNG`).toBe(true)
+  expect(b.toString('latin1', 12, 16)).toBe('IHDR')
+  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) }
+}
+
+/** Reads just enough of a TrueType file to find the outline that a code point maps to. */
+function glyphFor(font: Buffer, codepoint: number): { id: number; contours: number } {
+  const tables = new Map<string, number>()
+  for (let i = 0, n = font.readUInt16BE(4); i < n; i++) {
+    const rec = 12 + i * 16
+    tables.set(font.toString('latin1', rec, rec + 4), font.readUInt32BE(rec + 8))
+  }
+  const cmap = tables.get('cmap')!
+  let id = 0
+  for (let i = 0, n = font.readUInt16BE(cmap + 2); i < n && !id; i++) {
+    const sub = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4)
+    if (font.readUInt16BE(sub) !== 4) continue
+    const segs = font.readUInt16BE(sub + 6) / 2
+    const ends = sub + 14
+    const starts = ends + segs * 2 + 2
+    const deltas = starts + segs * 2
+    const ranges = deltas + segs * 2
+    for (let s = 0; s < segs; s++) {
+      const start = font.readUInt16BE(starts + s * 2)
+      if (font.readUInt16BE(ends + s * 2) < codepoint || start > codepoint) continue
+      const delta = font.readInt16BE(deltas + s * 2)
+      const range = font.readUInt16BE(ranges + s * 2)
+      id = range === 0 ? (codepoint + delta) & 0xffff : font.readUInt16BE(ranges + s * 2 + range + (codepoint - start) * 2)
+      if (range !== 0 && id !== 0) id = (id + delta) & 0xffff
+      break
+    }
+  }
+  if (!id) return { id, contours: 0 }
+  const longLoca = font.readInt16BE(tables.get('head')! + 50) === 1
+  const loca = tables.get('loca')!
+  const at = (g: number) => (longLoca ? font.readUInt32BE(loca + g * 4) : font.readUInt16BE(loca + g * 2) * 2)
+  const [from, to] = [at(id), at(id + 1)]
+  return { id, contours: to > from ? font.readInt16BE(tables.get('glyf')! + from) : 0 }
+}
+
+function allBytes(dirs: string[]): Map<string, string> {
+  const out = new Map<string, string>()
+  for (const d of dirs) {
+    for (const f of readdirSync(d, { recursive: true, withFileTypes: true })) {
+      if (f.isFile()) out.set(join(f.parentPath, f.name).slice(d.length), readFileSync(join(f.parentPath, f.name)).toString('base64'))
+    }
+  }
+  return out
+}
+
+describe('asset build', () => {
+  it('writes every named picture as a PNG at its rendered size, the tab icons, and an icon font with the add glyph', async () => {
+    const o = sandbox()
+    await buildAssets(o)
+
+    for (const pic of PICTURES) {
+      const size = pngSize(join(o.publicDir, 'static', pic.dir, `${pic.name}.png`))
+      expect(size, pic.name).toEqual({ width: pic.width * pic.scale, height: pic.height * pic.scale })
+    }
+    expect(TAB_ICONS).toHaveLength(10)
+    for (const name of TAB_ICONS) {
+      expect(pngSize(join(o.appDir, `${name}.png`)), name).toEqual({
+        width: TAB_ICON_SIZE * TAB_ICON_SCALE,
+        height: TAB_ICON_SIZE * TAB_ICON_SCALE,
+      })
+    }
+    const glyph = glyphFor(readFileSync(join(o.appDir, ICON_FONT.file)), ICON_FONT.codepoint)
+    expect(glyph.id).toBeGreaterThan(0)
+    expect(glyph.contours).toBeGreaterThan(0)
+    expect(glyphFor(readFileSync(join(o.appDir, ICON_FONT.file)), 0xe61e).id).toBe(0)
+  })
+
+  it('has an entry for every server picture that the app names', () => {
+    const known = new Set(PICTURES.map((pic) => `/static/${pic.dir}/${pic.name}.png`))
+    const named = new Set<string>()
+    for (const f of readdirSync(join(root, 'src'), { recursive: true, withFileTypes: true })) {
+      if (!f.isFile() || !/\.(vue|ts)$/.test(f.name) || f.name.endsWith('.test.ts')) continue
+      for (const m of readFileSync(join(f.parentPath, f.name), 'utf8').matchAll(/\/static\/imga?\/[\w-]+\.png/g)) named.add(m[0])
+    }
+    const missing = [...named].filter((n) => !known.has(n) && !TAB_ICONS.some((t) => n.endsWith(`/${t}.png`)))
+    expect(missing).toEqual([])
+  })
+
+  it('gives the same bytes from the same sources, and re-renders only what changed', async () => {
+    const a = sandbox()
+    const b = { ...sandbox(), sourceDir: a.sourceDir }
+    await buildAssets(a)
+    await buildAssets(b)
+    expect(allBytes([a.publicDir, a.appDir])).toEqual(allBytes([b.publicDir, b.appDir]))
+
+    expect((await buildAssets(a)).written).toEqual([])
+    const later = new Date(Date.now() + 5000)
+    utimesSync(join(a.sourceDir, 'img', 'jia.svg'), later, later)
+    utimesSync(join(a.sourceDir, ICON_FONT.source), later, later)
+    const again = await buildAssets(a)
+    expect(again.written.map((f) => f.split(/[\\/]/).pop())).toEqual(['jia.png', ICON_FONT.file])
+  })
+
+  it('stops on a broken picture, naming its file, and leaves the old output in place', async () => {
+    const o = sandbox()
+    await buildAssets(o)
+    const before = readFileSync(join(o.publicDir, 'static', 'img', 'jia.png'))
+    const later = new Date(Date.now() + 5000)
+    const jia = join(o.sourceDir, 'img', 'jia.svg')
+    writeFileSync(jia, '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect')
+    utimesSync(jia, later, later)
+    await expect(buildAssets(o)).rejects.toThrow(/jia\.svg/)
+    expect(readFileSync(join(o.publicDir, 'static', 'img', 'jia.png')).equals(before)).toBe(true)
+
+    writeFileSync(jia, '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect x="60" width="9" height="9"/></svg>')
+    utimesSync(jia, later, later)
+    await expect(buildAssets(o)).rejects.toThrow(/jia\.svg: renders fully transparent/)
+  })
+
+  it('refuses a source without an entry and one whose shape does not fit its place', async () => {
+    const o = sandbox()
+    writeFileSync(join(o.sourceDir, 'img', 'stray.svg'), '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"/>')
+    await expect(buildAssets(o)).rejects.toThrow(/stray\.svg: no entry/)
+
+    const p = sandbox()
+    writeFileSync(join(p.sourceDir, 'img', 'right-1.svg'), '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 32"><path d="M0 0h16v32z"/></svg>')
+    await expect(buildAssets(p)).rejects.toThrow(/right-1\.svg: viewBox 16x32/)
+  })
+})
+
+describe('server web pages', () => {
+  it.each(['server/public/static/privacya.html', 'server/public/download/index3.html'])('%s stands alone: no script, nothing fetched from elsewhere', (page) => {
+    const html = readFileSync(join(root, page), 'utf8')
+    expect(html).toMatch(/<meta name="viewport"/)
+    expect(html).not.toMatch(/<script\b/i)
+    expect(html).not.toMatch(/\b(?:src|href)="(?:https?:)?\/\//i)
+    expect(html).not.toMatch(/url\(\s*['"]?(?:https?:)?\/\//i)
+    expect(html).toContain('Kestrova管家版')
+  })
+
+  it('the download page offers the Android package folder', () => {
+    expect(readFileSync(join(root, 'server/public/download/index3.html'), 'utf8')).toContain('href="/upload/apk/"')
+  })
+})
