@@ -60,13 +60,18 @@ export function route<P extends Path>(
   const method = opts.method ?? 'GET'
   const auth = opts.auth ?? path.startsWith('/api/v2/')
   const paramSchema = { type: 'object', additionalProperties: true, ...schema }
+  // the session is checked before the parameters: without one, the answer is always "sign in"
+  const signedIn = new WeakMap<FastifyRequest, number>()
   app.route({
     method,
     url: path,
     schema: method === 'GET' ? { querystring: paramSchema } : { body: paramSchema },
+    preValidation: async (req) => {
+      if (auth) signedIn.set(req, requireSession(app.services, req))
+    },
     handler: async (req) => {
       const services = app.services
-      const userId = auth ? requireSession(services, req) : 0
+      const userId = signedIn.get(req) ?? 0
       const params = (method === 'GET' ? req.query : req.body) as ParamsOf<P>
       const data = await handler(params, { userId, req, services })
       return { code: 1, msg: '成功', data }

@@ -94,6 +94,8 @@ describe('add_manage_user_auth and find_manage_user_auth', () => {
     expect((await find(1, other.token)).data).toBeNull()
     expect((await find(1, '')).code).toBe(-1)
     expect((await add(stolen, 'forged')).code).toBe(-1)
+    // the session comes before the parameters
+    expect((await add({ type: 9 }, 'forged')).code).toBe(-1)
   })
 })
 
