@@ -4,10 +4,12 @@
  * Each area keeps its part in endpoints/<area>.ts; add the area's interface here.
  */
 import type { AccountEndpoints } from './endpoints/account'
+import type { CustomersEndpoints } from './endpoints/customers'
 
 export type * from './endpoints/account'
+export type * from './endpoints/customers'
 
-export interface Endpoints extends AccountEndpoints {}
+export interface Endpoints extends AccountEndpoints, CustomersEndpoints {}
 
 export type Path = keyof Endpoints
 export type ParamsOf<P extends Path> = Endpoints[P]['params']
