@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { VersionReply } from '../src/api/endpoints'
 import type { DB } from './db'
+import { applicationCommand, applicationUsage } from './adminApplications'
 import { AUTH_IDENTITY, AUTH_MEDICAL, pendingAuths, reviewAuth } from './db/certification'
 import { ApiError } from './http'
 import { Settings } from './services'
@@ -16,7 +17,8 @@ export const usage = `用法 / Usage:
   npm run admin -- version android|ios <版本号> [--need-update] [--info 说明] [--file 安装包文件名] [--sha256 hex]
       设置当前版本；安装包放在 DATA_DIR/upload/apk/ / set the current version (package in DATA_DIR/upload/apk/)
   npm run admin -- wechat-switch on|off
-      显示或隐藏登录页的微信登录 / show or hide WeChat sign-in on the sign-in page`
+      显示或隐藏登录页的微信登录 / show or hide WeChat sign-in on the sign-in page
+${applicationUsage}`
 
 export interface AdminContext {
   db: DB
@@ -97,6 +99,9 @@ const commands: Record<string, (args: string[], ctx: AdminContext) => void> = {
   version,
   'wechat-switch': wechatSwitch,
   pending,
+  application: (args, ctx) => {
+    if (!applicationCommand(args, ctx)) throw new UsageError()
+  },
 }
 
 /** Runs one operator command; returns the process exit code. */

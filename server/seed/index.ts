@@ -1,5 +1,6 @@
 import type { DB } from '../db'
 import { seedAccounts } from './account'
+import { seedCustomers } from './customers'
 
 export interface DemoLogin {
   tel: string
@@ -13,6 +14,7 @@ export function seedIfEmpty(db: DB, dataDir: string): DemoLogin[] {
   if (!seeded) {
     db.transaction(() => {
       logins.push(...seedAccounts(db, dataDir))
+      seedCustomers(db, dataDir)
       db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', '1')").run()
     })()
   } else {
