@@ -30,7 +30,8 @@ export function createCustomer(db: DB, c: NewCustomer): number {
       .prepare("INSERT INTO users (kind, tel, real_name, head_img, gender, birthday) VALUES ('customer', ?, ?, ?, ?, ?)")
       .run(c.tel, c.realName, c.headImg ?? '', c.gender ?? 1, c.birthday ?? '').lastInsertRowid,
   )
-  const hid = c.hid ?? String((db.prepare('SELECT MAX(CAST(hid AS INTEGER)) FROM customers').pluck().get() as number | null ?? FIRST_HID - 1) + 1)
+  const last = db.prepare('SELECT MAX(CAST(hid AS INTEGER)) FROM customers').pluck().get() as number | null
+  const hid = c.hid ?? String((last ?? FIRST_HID - 1) + 1)
   db.prepare('INSERT INTO customers (user_id, hid, sick_name, last_user_info_time, last_task_time) VALUES (?, ?, ?, ?, ?)').run(
     id,
     hid,
@@ -203,8 +204,6 @@ export function findUsers(db: DB, managerId: number, content: string): UserBrief
   return rows.map(briefOf)
 }
 
-interface RecommendationRow extends RecommendationRecord {}
-
 /**
  * Relatives of the manager's customers who are not the manager's customers yet, each once:
  * with the first customer (in roster order) that they are related to.
@@ -222,7 +221,7 @@ export function recommendations(db: DB, managerId: number): RecommendationRecord
          AND NOT EXISTS (SELECT 1 FROM user_manage_mid x WHERE x.manager_id = m.manager_id AND x.user_id = r.relative_id)
        ORDER BY m.id, r.relative_id`,
     )
-    .all(managerId) as RecommendationRow[]
+    .all(managerId) as RecommendationRecord[]
   const seen = new Set<number>()
   return rows.filter((r) => (seen.has(r.id) ? false : (seen.add(r.id), true)))
 }

@@ -126,7 +126,7 @@ const addresses: Array<[string | null, string, string, string, string]> = [
 
 // [user key, the application text, days ago]
 const applications: Array<[string, string, number]> = [
-  ['zl', '张阿姨您好，我是您父母的健康管家李静怡，想为您也建立健康档案', 2],
+  ['zl', '张女士您好，我是您父母的健康管家李静怡，也想为您建立健康档案', 2],
   ['yf', '您好，我是杨叔叔的健康管家，可以帮您预约体检', 1],
   ['hm', '', 0],
 ]
