@@ -1,0 +1,206 @@
+/**
+ * The app's dialogs: thin functions over the UI kit, each with a promise of its outcome where it has
+ * one. The toast and the loading indicator share one place (the kit keeps a single toast), so
+ * showing either closes the other.
+ */
+import { createApp, h, ref } from 'vue'
+import {
+  ActionSheet, closeToast, showDialog, showImagePreview, showLoadingToast, showToast as kitToast,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import 'vant/es/image-preview/style'
+
+/** what the shared toast place shows now */
+let toastKind: 'toast' | 'loading' | null = null
+let toastSeq = 0
+
+export function showToast(title: string, opts: { icon?: 'success' | 'none'; duration?: number } = {}): void {
+  const seq = ++toastSeq
+  toastKind = 'toast'
+  kitToast({
+    message: title,
+    type: (opts.icon ?? 'success') === 'success' ? 'success' : 'text',
+    duration: opts.duration ?? 1500,
+    forbidClick: false,
+    onClose: () => {
+      if (seq === toastSeq) toastKind = null
+    },
+  })
+}
+
+/** Stays until hideLoading(); closes an open toast. */
+export function showLoading(title = '加载中'): void {
+  ++toastSeq
+  toastKind = 'loading'
+  showLoadingToast({ message: title, duration: 0, forbidClick: false })
+}
+
+/** Closes the loading indicator; a toast that has taken its place stays. */
+export function hideLoading(): void {
+  if (toastKind !== 'loading') return
+  toastKind = null
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+  confirmColor?: string
+}
+
+/** settles the modal that shows now; a modal shown over it takes its place and counts as a cancel */
+let settleModal: ((confirmed: boolean) => void) | null = null
+
+/** Blocks the page until a button is tapped; true = confirm. */
+export function showModal(opts: ModalOptions): Promise<boolean> {
+  settleModal?.(false)
+  return new Promise((resolve) => {
+    const settle = (confirmed: boolean) => {
+      if (settleModal === settle) settleModal = null
+      resolve(confirmed)
+    }
+    settleModal = settle
+    showDialog({
+      title: opts.title,
+      message: opts.content,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      showCancelButton: opts.showCancel ?? true,
+      confirmButtonColor: opts.confirmColor,
+      cancelButtonColor: '#000000',
+      // the back key does not dismiss it: the person must choose
+      closeOnPopstate: false,
+    }).then(() => settle(true), () => settle(false))
+  })
+}
+
+/** closes the action sheet that is open, as a cancel */
+let cancelSheet: (() => void) | null = null
+
+/** Slides up a list; resolves with the index tapped (from 0), or null when cancelled. */
+export function showActionSheet(items: string[]): Promise<number | null> {
+  cancelSheet?.()
+  return new Promise((resolve) => {
+    const show = ref(true)
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    let settled = false
+    let removed = false
+    const remove = () => {
+      if (removed) return
+      removed = true
+      sheet.unmount()
+      el.remove()
+    }
+    const finish = (outcome: number | null) => {
+      if (settled) return
+      settled = true
+      if (cancelSheet === cancel) cancelSheet = null
+      show.value = false
+      resolve(outcome)
+      // after the slide-down; also when the transition never reports its end
+      setTimeout(remove, 400)
+    }
+    const cancel = () => finish(null)
+    cancelSheet = cancel
+    const sheet = createApp({
+      render: () => h(ActionSheet, {
+        show: show.value,
+        actions: items.map((name) => ({ name })),
+        cancelText: '取消',
+        closeOnPopstate: false,
+        teleport: 'body',
+        'onUpdate:show': (v: boolean) => {
+          if (!v) cancel()
+        },
+        onSelect: (_action: unknown, index: number) => finish(index),
+        onClosed: remove,
+      }),
+    })
+    sheet.mount(el)
+  })
+}
+
+let preview: { close(): void } | null = null
+
+/** The full-screen picture viewer. */
+export function previewImage(url: string | string[], startPosition = 0): void {
+  const images = Array.isArray(url) ? url : [url]
+  preview = showImagePreview({
+    images,
+    startPosition,
+    closeOnPopstate: false,
+    onClose: () => {
+      preview = null
+    },
+  }) ?? null
+}
+
+const WAITING_STYLE = `
+.kv-waiting{position:fixed;inset:0;z-index:3000;display:flex;align-items:center;justify-content:center}
+.kv-waiting__box{min-width:120px;max-width:70%;padding:18px 16px 14px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;text-align:center;box-sizing:border-box}
+.kv-waiting__spin{width:30px;height:30px;margin:0 auto 10px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:kv-waiting-spin .8s linear infinite}
+.kv-waiting__title{font-size:14px;line-height:20px;white-space:pre-wrap}
+@keyframes kv-waiting-spin{to{transform:rotate(360deg)}}
+`
+
+let openWaiting = 0
+
+/** The native waiting dialog: blocks the page, its title can change while it shows. */
+export function showWaiting(title: string): { setTitle(t: string): void; close(): void } {
+  if (!document.getElementById('kv-waiting-style')) {
+    const style = document.createElement('style')
+    style.id = 'kv-waiting-style'
+    style.textContent = WAITING_STYLE
+    document.head.appendChild(style)
+  }
+  const mask = document.createElement('div')
+  mask.className = 'kv-waiting'
+  mask.setAttribute('role', 'alertdialog')
+  const box = document.createElement('div')
+  box.className = 'kv-waiting__box'
+  const spin = document.createElement('div')
+  spin.className = 'kv-waiting__spin'
+  const text = document.createElement('div')
+  text.className = 'kv-waiting__title'
+  text.textContent = title
+  box.append(spin, text)
+  mask.append(box)
+  document.body.appendChild(mask)
+  openWaiting++
+  let closed = false
+  return {
+    setTitle(t) {
+      text.textContent = t
+    },
+    close() {
+      if (closed) return
+      closed = true
+      openWaiting--
+      mask.remove()
+    },
+  }
+}
+
+/**
+ * The back key while a dialog is open: a modal or the waiting dialog keeps it (they block the page),
+ * an action sheet is cancelled, the picture viewer closes. True when the key was used here.
+ */
+export function backKeyOverDialog(): boolean {
+  if (settleModal || openWaiting > 0) return true
+  if (cancelSheet) {
+    cancelSheet()
+    return true
+  }
+  if (preview) {
+    preview.close()
+    preview = null
+    return true
+  }
+  return false
+}

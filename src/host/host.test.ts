@@ -1,0 +1,519 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, onMounted, onUnmounted, watch } from 'vue'
+import {
+  createHost, getCurrentPages, handBack, lookBack, navigateBack, navigateTo, onBackPress, onHide, onLoad,
+  onPullDown, onReachBottom, onReady, onShow, onTitleButton, onUnload, reLaunch, redirectTo,
+  setTitleButtonText, stopPullDownRefresh, switchTab, usePage, type Host, type PageRow, type TabItem,
+} from './index'
+import { ICON_ADD, type TitleButton } from './pages'
+import { installPlatform } from '../platform'
+import { FakePlatform } from '../platform/fake'
+
+/** every page event and every mount, in the order they happen */
+let log: string[] = []
+let live = 0
+const setups = new Map<string, number>()
+
+interface PageBehaviour {
+  backPress?: () => boolean
+  pullDown?: boolean
+}
+
+/** A page that logs its events and shows its state; `name` is the last segment of its path. */
+function loggingPage(name: string, behaviour: PageBehaviour = {}) {
+  return defineComponent({
+    name: `Page_${name}`,
+    setup() {
+      setups.set(name, (setups.get(name) ?? 0) + 1)
+      const page = usePage({ count: 0, picked: '' })
+      onLoad((q) => log.push(`${name} load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name} show`))
+      onReady(() => log.push(`${name} ready`))
+      onHide(() => log.push(`${name} hide`))
+      onUnload(() => log.push(`${name} unload`))
+      onTitleButton((i) => log.push(`${name} button ${i}`))
+      onReachBottom(() => log.push(`${name} bottom`))
+      if (behaviour.pullDown) onPullDown(() => log.push(`${name} pulldown`))
+      if (behaviour.backPress) onBackPress(behaviour.backPress)
+      onMounted(() => live++)
+      onUnmounted(() => live--)
+      return () => h('div', { class: 'content' }, [
+        h('span', { class: 'text' }, `${name}:${page.count}:${page.picked}`),
+        h('button', { class: 'inc', onClick: () => page.count++ }, '+'),
+      ])
+    },
+  })
+}
+
+const behaviours: Record<string, PageBehaviour> = {}
+
+function row(path: string, opts: Partial<PageRow> = {}): PageRow {
+  const name = path.split('/').pop() as string
+  return {
+    path,
+    title: opts.title ?? `title ${name}`,
+    titleBar: 'normal',
+    buttons: [],
+    pullDown: false,
+    tab: false,
+    quit: false,
+    load: async () => loggingPage(name, behaviours[name]),
+    ...opts,
+  }
+}
+
+const buttons: TitleButton[] = [{ kind: 'text', text: '历史任务' }]
+const table: PageRow[] = [
+  row('pages/main/main', { titleBar: 'none', quit: true }),
+  row('pages/t/t1/t1', { tab: true, quit: true, buttons, pullDown: true }),
+  row('pages/t/t2/t2', { tab: true, quit: true, buttons: [ICON_ADD] }),
+  row('pages/x/a/a'),
+  row('pages/x/b/b', { titleBar: 'transparent' }),
+  row('pages/x/c/c', { pullDown: true }),
+  row('pages/x/none/none', { load: undefined }),
+]
+const tabs: TabItem[] = [
+  { path: 'pages/t/t1/t1', text: '任务', icon: 'icon-1.png', selectedIcon: 'icon-1-1.png' },
+  { path: 'pages/t/t2/t2', text: '客户', icon: 'icon-2.png', selectedIcon: 'icon-2-1.png' },
+]
+
+let platform: FakePlatform
+let host: Host
+let el: HTMLElement
+
+async function start(history = false): Promise<void> {
+  host = createHost({ table, tabBar: tabs, history })
+  el = document.createElement('div')
+  document.body.appendChild(el)
+  host.mount(el)
+  host.openEntry()
+  await host.idle()
+}
+
+const stack = () => getCurrentPages().map((p) => p.path.split('/').pop())
+const frontFrame = () => [...el.querySelectorAll<HTMLElement>('.kv-page')].find((f) => f.style.display !== 'none') as HTMLElement
+const frontText = () => frontFrame().querySelector('.text')?.textContent
+const take = () => {
+  const out = log
+  log = []
+  return out
+}
+
+beforeEach(() => {
+  platform = new FakePlatform()
+  installPlatform(platform)
+  log = []
+  live = 0
+  setups.clear()
+  for (const k of Object.keys(behaviours)) delete behaviours[k]
+})
+
+afterEach(() => {
+  host.dispose()
+  el.remove()
+  vi.restoreAllMocks()
+})
+
+describe('page events', () => {
+  it('come in order through open, cover, go back, tab switches and a relaunch', async () => {
+    await start()
+    expect(take()).toEqual(['main load {}', 'main show', 'main ready'])
+
+    navigateTo('pages/x/a/a?id=5&name=%E5%BC%A0')
+    await host.idle()
+    expect(take()).toEqual(['main hide', 'a load {"id":"5","name":"张"}', 'a show', 'a ready'])
+
+    navigateTo('/pages/x/b/b')
+    await host.idle()
+    expect(take()).toEqual(['a hide', 'b load {}', 'b show', 'b ready'])
+
+    navigateBack()
+    await host.idle()
+    expect(take()).toEqual(['b unload', 'a show'])
+
+    switchTab('pages/t/t1/t1')
+    await host.idle()
+    expect(take()).toEqual(['a unload', 'main unload', 't1 load {}', 't1 show', 't1 ready'])
+
+    switchTab('pages/t/t2/t2')
+    await host.idle()
+    expect(take()).toEqual(['t1 hide', 't2 load {}', 't2 show', 't2 ready'])
+
+    switchTab('pages/t/t1/t1')
+    await host.idle()
+    expect(take()).toEqual(['t2 hide', 't1 show'])
+
+    navigateTo('pages/x/a/a')
+    await host.idle()
+    expect(take()).toEqual(['t1 hide', 'a load {}', 'a show', 'a ready'])
+
+    redirectTo('pages/x/b/b?k=v')
+    await host.idle()
+    expect(take()).toEqual(['a unload', 'b load {"k":"v"}', 'b show', 'b ready'])
+
+    reLaunch('pages/t/t2/t2')
+    await host.idle()
+    expect(take()).toEqual(['b unload', 't1 unload', 't2 unload', 't2 load {}', 't2 show', 't2 ready'])
+    expect(stack()).toEqual(['t2'])
+  })
+
+  it('the app going to the background hides the front page and coming back shows it', async () => {
+    await start()
+    navigateTo('pages/x/a/a')
+    await host.idle()
+    take()
+    const visibility = vi.spyOn(document, 'visibilityState', 'get')
+    visibility.mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await host.idle()
+    visibility.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await host.idle()
+    expect(take()).toEqual(['a hide', 'a show'])
+  })
+})
+
+describe('navigation', () => {
+  it('keeps every live page mounted, shows only the front one, and a covered page keeps its state', async () => {
+    await start()
+    navigateTo('pages/x/a/a')
+    await host.idle()
+    frontFrame().querySelector<HTMLElement>('.inc')!.click()
+    frontFrame().querySelector<HTMLElement>('.inc')!.click()
+    navigateTo('pages/x/b/b')
+    await host.idle()
+    expect(el.querySelectorAll('.kv-page')).toHaveLength(3)
+    expect(frontText()).toBe('b:0:')
+    navigateBack()
+    await host.idle()
+    expect(frontText()).toBe('a:2:')
+    expect(setups.get('a')).toBe(1)
+  })
+
+  it('creates a tab page once and closes the pages that are not tab pages on a switch', async () => {
+    await start()
+    switchTab('pages/t/t1/t1')
+    navigateTo('pages/x/a/a')
+    navigateTo('pages/x/b/b')
+    await host.idle()
+    expect(stack()).toEqual(['t1', 'a', 'b'])
+    switchTab('pages/t/t2/t2')
+    switchTab('pages/t/t1/t1')
+    switchTab('pages/t/t2/t2')
+    await host.idle()
+    expect(stack()).toEqual(['t2'])
+    expect(setups.get('t1')).toBe(1)
+    expect(setups.get('t2')).toBe(1)
+    // the stack (splash, a, b) is gone; the two tab pages live on
+    expect(host.mounted().map((e) => e.path.split('/').pop())).toEqual(['t1', 't2'])
+  })
+
+  it('tapping the tab bar item of the tab at the front changes nothing', async () => {
+    await start()
+    switchTab('pages/t/t1/t1')
+    await host.idle()
+    take()
+    const items = el.querySelectorAll<HTMLElement>('.tab-bar [data-path]')
+    items[0].click()
+    await host.idle()
+    expect(take()).toEqual([])
+    items[1].click()
+    await host.idle()
+    expect(take()).toEqual(['t1 hide', 't2 load {}', 't2 show', 't2 ready'])
+    expect(stack()).toEqual(['t2'])
+  })
+
+  it('refuses to open a tab page and to switch to a page that is not a tab', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await start()
+    navigateTo('pages/t/t1/t1')
+    switchTab('pages/x/a/a')
+    await host.idle()
+    expect(stack()).toEqual(['main'])
+    expect(error).toHaveBeenCalledTimes(2)
+  })
+
+  it('a row without a component logs and changes nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await start()
+    navigateTo('pages/x/a/a')
+    await host.idle()
+    take()
+    navigateTo('pages/x/none/none')
+    redirectTo('pages/x/none/none')
+    reLaunch('pages/x/none/none')
+    await host.idle()
+    expect(error).toHaveBeenCalledWith('页面尚未实现: pages/x/none/none')
+    expect(error).toHaveBeenCalledTimes(3)
+    expect(stack()).toEqual(['main', 'a'])
+    expect(take()).toEqual([])
+    expect(frontText()).toBe('a:0:')
+  })
+
+  it('a page closed releases its state: 100 opens and closes leave what was there', async () => {
+    await start()
+    navigateTo('pages/x/a/a')
+    await host.idle()
+    const before = { live, mounted: host.mounted().length, frames: el.querySelectorAll('.kv-page').length }
+    for (let i = 0; i < 100; i++) {
+      navigateTo('pages/x/b/b')
+      navigateTo('pages/x/c/c')
+      navigateBack(2)
+    }
+    await host.idle()
+    expect({ live, mounted: host.mounted().length, frames: el.querySelectorAll('.kv-page').length }).toEqual(before)
+    expect(setups.get('b')).toBe(100)
+    expect(stack()).toEqual(['main', 'a'])
+  })
+})
+
+describe('hand-back and look-back', () => {
+  it('the page below shows the written values before its show event', async () => {
+    await start()
+    navigateTo('pages/x/a/a')
+    navigateTo('pages/x/b/b')
+    await host.idle()
+    expect(lookBack<{ count: number }>(1)?.count).toBe(0)
+    expect(lookBack(2)).toEqual({ count: 0, picked: '' })
+    expect(lookBack(3)).toBeNull()
+    let seenAtShow: string | null | undefined
+    const below = host.mounted()[1]
+    below.hooks.show.push(() => {
+      seenAtShow = below.el?.querySelector('.text')?.textContent
+    })
+    handBack(1, { picked: '高血压' })
+    // the write is there at once, before the page comes back
+    expect(lookBack<{ picked: string }>(1)?.picked).toBe('高血压')
+    await host.idle()
+    expect(seenAtShow).toBe('a:0:高血压')
+    expect(stack()).toEqual(['main', 'a'])
+  })
+
+  it('reaches the tab page under the stack', async () => {
+    await start()
+    switchTab('pages/t/t1/t1')
+    navigateTo('pages/x/a/a')
+    navigateTo('pages/x/b/b')
+    await host.idle()
+    handBack(2, { count: 7 })
+    await host.idle()
+    expect(stack()).toEqual(['t1'])
+    expect(frontText()).toBe('t1:7:')
+  })
+})
+
+describe('the back key', () => {
+  it('leaves the app on the splash page and on a tab page', async () => {
+    await start()
+    host.backKey()
+    await host.idle()
+    expect(platform.quits).toBe(1)
+    switchTab('pages/t/t1/t1')
+    await host.idle()
+    host.backKey()
+    await host.idle()
+    expect(platform.quits).toBe(2)
+    expect(stack()).toEqual(['t1'])
+  })
+
+  it('goes back 1 on other pages unless the page consumes it', async () => {
+    let consume = true
+    behaviours.b = { backPress: () => consume }
+    await start()
+    switchTab('pages/t/t1/t1')
+    navigateTo('pages/x/a/a')
+    navigateTo('pages/x/b/b')
+    await host.idle()
+    host.backKey()
+    await host.idle()
+    expect(stack()).toEqual(['t1', 'a', 'b'])
+    consume = false
+    host.backKey()
+    await host.idle()
+    expect(stack()).toEqual(['t1', 'a'])
+    host.backKey()
+    await host.idle()
+    expect(stack()).toEqual(['t1'])
+    expect(platform.quits).toBe(0)
+  })
+
+  it('leaves the app from the only page of the stack', async () => {
+    await start()
+    reLaunch('pages/x/a/a')
+    await host.idle()
+    host.backKey()
+    await host.idle()
+    expect(platform.quits).toBe(1)
+    expect(stack()).toEqual(['a'])
+  })
+
+  it('comes from the back gesture, a swipe from the left edge', async () => {
+    await start()
+    navigateTo('pages/x/a/a')
+    await host.idle()
+    const root = el.querySelector('.kv-host') as HTMLElement
+    const touch = (type: string, x: number, y: number) => {
+      const t = { clientX: x, clientY: y, identifier: 1, target: root }
+      const e = new Event(type, { bubbles: true }) as Event & { touches: unknown[]; changedTouches: unknown[] }
+      e.touches = type === 'touchend' ? [] : [t]
+      e.changedTouches = [t]
+      root.dispatchEvent(e)
+    }
+    // a swipe that does not start at the edge is the page's own
+    touch('touchstart', 120, 300)
+    touch('touchend', 300, 305)
+    await host.idle()
+    expect(stack()).toEqual(['main', 'a'])
+    touch('touchstart', 5, 300)
+    touch('touchend', 200, 310)
+    await host.idle()
+    expect(stack()).toEqual(['main'])
+  })
+
+  it('comes from the browser back button, and the address shows the front page', async () => {
+    await start(true)
+    navigateTo('pages/x/a/a?id=5')
+    await host.idle()
+    expect(location.hash).toBe('#/pages/x/a/a?id=5')
+    expect(history.state).toEqual({ kvHost: 'front' })
+    // what the browser does on its back button: our base entry comes back
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { kvHost: 'base' } }))
+    await host.idle()
+    expect(stack()).toEqual(['main'])
+    expect(location.hash).toBe('#/pages/main/main')
+    expect(history.state).toEqual({ kvHost: 'front' })
+  })
+})
+
+describe('chrome', () => {
+  it('the title bar has a back arrow except on the first page, and the arrow goes back 1', async () => {
+    await start()
+    switchTab('pages/t/t1/t1')
+    await host.idle()
+    expect(frontFrame().querySelector('.kv-title-bar__title')?.textContent?.trim()).toBe('title t1')
+    expect(frontFrame().querySelector('.kv-title-bar__back')).toBeNull()
+    expect(document.title).toBe('title t1')
+    navigateTo('pages/x/a/a')
+    await host.idle()
+    frontFrame().querySelector<HTMLElement>('.kv-title-bar__back')!.click()
+    await host.idle()
+    expect(stack()).toEqual(['t1'])
+  })
+
+  it('a page with title bar none has none', async () => {
+    await start()
+    expect(frontFrame().querySelector('.kv-title-bar')).toBeNull()
+  })
+
+  it('title-bar buttons give their index and their text can change', async () => {
+    await start()
+    switchTab('pages/t/t1/t1')
+    await host.idle()
+    const button = () => frontFrame().querySelector<HTMLElement>('.kv-title-bar__text-button')!
+    expect(button().textContent?.trim()).toBe('历史任务')
+    button().click()
+    expect(take()).toContain('t1 button 0')
+    setTitleButtonText(0, '完成')
+    await host.idle()
+    expect(button().textContent?.trim()).toBe('完成')
+    switchTab('pages/t/t2/t2')
+    await host.idle()
+    const icon = frontFrame().querySelector<HTMLElement>('.kv-title-bar__icon-button')!
+    expect(icon.textContent?.trim()).toBe('\ue61d')
+    expect(icon.style.fontSize).toBe('20px')
+    expect(icon.style.fontWeight).toBe('bold')
+  })
+
+  it('the tab bar shows only while a tab page is at the front, with the selected icon', async () => {
+    await start()
+    expect(el.querySelector('.tab-bar')).toBeNull()
+    switchTab('pages/t/t2/t2')
+    await host.idle()
+    const items = [...el.querySelectorAll('.tab-bar [data-path]')]
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['任务', '客户'])
+    expect(items.map((i) => i.querySelector('img')?.getAttribute('src'))).toEqual([
+      expect.stringMatching(/icon-1\.png$/), expect.stringMatching(/icon-2-1\.png$/),
+    ])
+    navigateTo('pages/x/a/a')
+    await host.idle()
+    expect(el.querySelector('.tab-bar')).toBeNull()
+  })
+
+  it('the transparent title bar is see-through at the top and solid once the page scrolls', async () => {
+    await start()
+    navigateTo('pages/x/b/b')
+    await host.idle()
+    const bar = frontFrame().querySelector<HTMLElement>('.kv-title-bar')!
+    expect(bar.style.backgroundColor).toBe('rgba(246, 249, 248, 0)')
+    const body = frontFrame().querySelector<HTMLElement>('.kv-body')!
+    body.scrollTop = 150
+    body.dispatchEvent(new Event('scroll'))
+    await host.idle()
+    expect(bar.style.backgroundColor).toBe('rgba(246, 249, 248, 1)')
+  })
+
+  it('reach-bottom comes once when the page is scrolled to its end', async () => {
+    await start()
+    navigateTo('pages/x/a/a')
+    await host.idle()
+    take()
+    const body = frontFrame().querySelector<HTMLElement>('.kv-body')!
+    Object.defineProperty(body, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 700, configurable: true })
+    const scrollTo = (y: number) => {
+      body.scrollTop = y
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(500)
+    scrollTo(1290)
+    scrollTo(1300)
+    scrollTo(200)
+    scrollTo(1300)
+    expect(take()).toEqual(['a bottom', 'a bottom'])
+  })
+})
+
+describe('pull-down', () => {
+  async function pull(frame: HTMLElement) {
+    const track = frame.querySelector<HTMLElement>('.van-pull-refresh__track')!
+    const fire = (type: string, y: number) => {
+      const t = { clientX: 100, clientY: y, identifier: 1, target: track }
+      const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[]; changedTouches: unknown[] }
+      e.touches = type === 'touchend' ? [] : [t]
+      e.changedTouches = [t]
+      track.dispatchEvent(e)
+    }
+    fire('touchstart', 100)
+    for (let y = 120; y <= 400; y += 20) fire('touchmove', y)
+    fire('touchend', 400)
+    await host.idle()
+  }
+  const indicator = (frame: HTMLElement) => frame.querySelector('.van-pull-refresh__head')?.textContent ?? ''
+
+  it('gives the page its event and the indicator stays until the page ends it', async () => {
+    behaviours.t1 = { pullDown: true }
+    await start()
+    switchTab('pages/t/t1/t1')
+    await host.idle()
+    take()
+    await pull(frontFrame())
+    expect(take()).toEqual(['t1 pulldown'])
+    expect(host.mounted().find((e) => e.isTab)?.ui.refreshing).toBe(true)
+    expect(indicator(frontFrame())).toContain('加载中')
+    stopPullDownRefresh()
+    await host.idle()
+    expect(host.mounted().find((e) => e.isTab)?.ui.refreshing).toBe(false)
+  })
+
+  it('ends by itself on a page that does not react to it', async () => {
+    await start()
+    navigateTo('pages/x/c/c')
+    await host.idle()
+    const entry = host.mounted().at(-1)!
+    const seen: boolean[] = []
+    watch(() => entry.ui.refreshing, (v) => seen.push(v), { flush: 'sync' })
+    await pull(frontFrame())
+    expect(seen).toEqual([true, false])
+    expect(entry.ui.refreshing).toBe(false)
+  })
+})

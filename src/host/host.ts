@@ -1,0 +1,538 @@
+import {
+  createApp, defineComponent, getCurrentInstance, h, inject, markRaw, nextTick, onUnmounted, reactive,
+  shallowReactive, shallowRef, type App, type Component,
+} from 'vue'
+import { pageTable, tabBar, ENTRY_PAGE, type PageRow, type PageTable, type TabItem } from './pages'
+import { createStack, type Step } from './stack'
+import { ENTRY_KEY, type HookName, type HostInternals, type PageEntry, type PageEntryInfo, type PageHooks, type Query } from './entry'
+import { pageHash, parsePageUrl, type PageTarget } from './url'
+import { backKeyOverDialog } from './dialogs'
+import { platform } from '../platform'
+import HostView from './HostView.vue'
+
+export interface HostOptions {
+  /** the page table; the app's own by default */
+  table?: PageTable
+  /** follow the browser address and take the browser's back button as the back key (default true) */
+  history?: boolean
+  /** the page openEntry() relaunches at */
+  entry?: string
+  /** the tab bar items; the app's own by default */
+  tabBar?: readonly TabItem[]
+}
+
+export interface Host {
+  /** the host as a Vue component, for mounting by other means than mount() */
+  readonly component: Component
+  mount(el: Element | string): void
+  /** relaunches at the entry page */
+  openEntry(): void
+  /** the phone's back key (also the back gesture and the browser's back button) */
+  backKey(): void
+  /** resolves when every navigation asked for so far, and the renders they caused, are done */
+  idle(): Promise<void>
+  /** the live stack, bottom first */
+  pages(): PageEntryInfo[]
+  /** the entries that are mounted now: the stack and the tab pages beside it */
+  mounted(): readonly PageEntry[]
+  dispose(): void
+}
+
+function report(err: unknown): void {
+  console.error(err)
+}
+
+/** Runs every handler of one event; a failing handler does not stop the others. */
+function dispatch<K extends HookName>(entry: PageEntry, name: K, ...args: Parameters<PageHooks[K][number]>): void {
+  for (const fn of [...entry.hooks[name]] as Array<(...a: unknown[]) => unknown>) {
+    try {
+      const r = fn(...args)
+      if (r instanceof Promise) r.catch(report)
+    } catch (err) {
+      report(err)
+    }
+  }
+}
+
+function emptyHooks(): PageHooks {
+  return { load: [], ready: [], show: [], hide: [], unload: [], pullDown: [], titleButton: [], reachBottom: [], backPress: [] }
+}
+
+interface Controller extends Host, HostInternals {
+  navigateTo(url: string): void
+  redirectTo(url: string): void
+  reLaunch(url: string): void
+  entries(): PageEntry[]
+  frontEntry(): PageEntry | null
+}
+
+let active: Controller | null = null
+
+export function createHost(options: HostOptions = {}): Host {
+  const table = options.table ?? pageTable
+  const rows = new Map(table.map((r) => [r.path, r]))
+  const useHistory = options.history !== false
+  const entryPage = options.entry ?? ENTRY_PAGE
+  const stack = createStack<PageEntry>()
+  const mountedList = shallowReactive<PageEntry[]>([])
+  const front = shallowRef<PageEntry | null>(null)
+  let nextId = 1
+  let queue: Promise<void> = Promise.resolve()
+  let app: App | null = null
+  let root: HTMLElement | null = null
+  /** the browser history has our entry on top of the base entry, so its back button reaches us */
+  let armed = false
+  let disposed = false
+
+  function enqueue(op: () => Promise<void> | void): void {
+    queue = queue.then(async () => {
+      if (disposed) return
+      try {
+        await op()
+      } catch (err) {
+        report(err)
+      }
+    })
+  }
+
+  function rowOf(path: string): PageRow | null {
+    const row = rows.get(path)
+    if (!row) {
+      console.error('页面不存在: ' + path)
+      return null
+    }
+    return row
+  }
+
+  async function componentOf(row: PageRow): Promise<Component | null> {
+    if (!row.load) {
+      console.error('页面尚未实现: ' + row.path)
+      return null
+    }
+    try {
+      return await row.load()
+    } catch (err) {
+      console.error('页面加载失败: ' + row.path, err)
+      return null
+    }
+  }
+
+  function makeEntry(target: PageTarget, row: PageRow, component: Component): PageEntry {
+    return markRaw({
+      id: nextId++,
+      path: row.path,
+      isTab: row.tab,
+      row,
+      query: Object.freeze({ ...target.query }),
+      rawQuery: target.rawQuery,
+      component: markRaw(component),
+      state: reactive({}) as Record<string, unknown>,
+      hooks: emptyHooks(),
+      ui: reactive({
+        buttons: row.buttons.map((b) => (b.kind === 'text' ? b.text : '')),
+        refreshing: false,
+        first: false,
+        ready: false,
+      }),
+      el: null,
+    })
+  }
+
+  /** After the data changed: what shows, which page has no back arrow, what the address says. */
+  function afterChange(): void {
+    const f = stack.front()
+    front.value = f
+    const bottom = stack.pages()[0]
+    for (const e of stack.live()) e.ui.first = e === bottom
+    if (f && typeof document !== 'undefined') document.title = f.row.title
+    syncAddress()
+  }
+
+  function syncAddress(): void {
+    const f = stack.front()
+    if (!useHistory || !root || !f) return
+    const url = location.pathname + location.search + pageHash(f)
+    if (armed) history.replaceState({ kvHost: 'front' }, '', url)
+    else history.pushState({ kvHost: 'front' }, '', url)
+    armed = true
+  }
+
+  async function run(steps: Step<PageEntry>[]): Promise<void> {
+    afterChange()
+    for (const { kind, entry } of steps) {
+      switch (kind) {
+        case 'hide':
+          dispatch(entry, 'hide')
+          break
+        case 'show':
+          // what a hand-back wrote is on the screen before the page hears of it
+          await nextTick()
+          dispatch(entry, 'show')
+          break
+        case 'unload': {
+          dispatch(entry, 'unload')
+          const at = mountedList.indexOf(entry)
+          if (at >= 0) mountedList.splice(at, 1)
+          // the page keeps nothing once closed
+          for (const k of Object.keys(entry.hooks) as HookName[]) entry.hooks[k].length = 0
+          break
+        }
+        case 'create':
+          mountedList.push(entry)
+          // the page's setup runs in this render and registers its handlers
+          await nextTick()
+          dispatch(entry, 'load', { ...entry.query })
+          dispatch(entry, 'show')
+          await nextTick()
+          entry.ui.ready = true
+          dispatch(entry, 'ready')
+          break
+      }
+    }
+  }
+
+  /** Resolves the page of a url before anything changes, so a missing page changes nothing. */
+  async function prepare(url: string): Promise<{ target: PageTarget; row: PageRow; component: Component } | null> {
+    const target = parsePageUrl(url)
+    const row = rowOf(target.path)
+    if (!row) return null
+    const component = await componentOf(row)
+    return component ? { target, row, component } : null
+  }
+
+  function onVisibility(): void {
+    const hidden = document.visibilityState === 'hidden'
+    enqueue(() => {
+      const f = stack.front()
+      if (f && f.ui.ready) dispatch(f, hidden ? 'hide' : 'show')
+    })
+  }
+
+  function onPopState(e: PopStateEvent): void {
+    const state = e.state as { kvHost?: string } | null
+    if (!state || typeof state.kvHost !== 'string') {
+      // an address typed by hand: the app decides what shows, so show the front page's again
+      syncAddress()
+      return
+    }
+    armed = state.kvHost === 'front'
+    backKey()
+  }
+
+  // the back gesture: a swipe from the left edge towards the right
+  let swipe: { x: number; y: number } | null = null
+  function onTouchStart(e: TouchEvent): void {
+    const t = e.touches[0]
+    swipe = t && e.touches.length === 1 && t.clientX <= 24 ? { x: t.clientX, y: t.clientY } : null
+  }
+  function onTouchEnd(e: TouchEvent): void {
+    const t = e.changedTouches[0]
+    if (!swipe || !t) return
+    const dx = t.clientX - swipe.x
+    const dy = Math.abs(t.clientY - swipe.y)
+    swipe = null
+    if (dx >= 80 && dy < dx / 2) backKey()
+  }
+
+  function backKey(): void {
+    enqueue(async () => {
+      if (backKeyOverDialog()) return syncAddress()
+      const f = stack.front()
+      if (!f) return
+      if (f.row.quit) {
+        platform().quit()
+        return
+      }
+      let consumed = false
+      for (const fn of [...f.hooks.backPress]) {
+        try {
+          if (fn() === true) {
+            consumed = true
+            break
+          }
+        } catch (err) {
+          report(err)
+        }
+      }
+      if (consumed) return syncAddress()
+      // nothing below to go back to: the back key leaves the app, as on the phone
+      if (stack.pages().length <= 1) {
+        platform().quit()
+        return
+      }
+      await run(stack.back(1))
+    })
+  }
+
+  const controller: Controller = {
+    table,
+    tabBar: options.tabBar ?? tabBar,
+    mountedList,
+    front,
+    component: markRaw(defineComponent({
+      name: 'PageHost',
+      setup: () => () => h(HostView, { host: controller }),
+    })),
+
+    mount(el) {
+      if (app) return
+      app = createApp(controller.component)
+      app.mount(el)
+    },
+
+    attach(el) {
+      root = el
+      document.addEventListener('visibilitychange', onVisibility)
+      el.addEventListener('touchstart', onTouchStart, { passive: true })
+      el.addEventListener('touchend', onTouchEnd, { passive: true })
+      if (useHistory) {
+        // the entry below ours: going back to it is the back key
+        history.replaceState({ kvHost: 'base' }, '', location.pathname + location.search)
+        armed = false
+        window.addEventListener('popstate', onPopState)
+        syncAddress()
+      }
+    },
+
+    detach() {
+      document.removeEventListener('visibilitychange', onVisibility)
+      window.removeEventListener('popstate', onPopState)
+      root?.removeEventListener('touchstart', onTouchStart)
+      root?.removeEventListener('touchend', onTouchEnd)
+      root = null
+    },
+
+    openEntry() {
+      controller.reLaunch(entryPage)
+    },
+
+    navigateTo(url) {
+      enqueue(async () => {
+        const p = await prepare(url)
+        if (!p) return
+        if (p.row.tab) {
+          console.error('标签页只能用 switchTab 或 reLaunch 打开: ' + p.row.path)
+          return
+        }
+        await run(stack.open(makeEntry(p.target, p.row, p.component)))
+      })
+    },
+
+    redirectTo(url) {
+      enqueue(async () => {
+        const p = await prepare(url)
+        if (!p) return
+        if (p.row.tab) {
+          console.error('标签页只能用 switchTab 或 reLaunch 打开: ' + p.row.path)
+          return
+        }
+        await run(stack.redirect(makeEntry(p.target, p.row, p.component)))
+      })
+    },
+
+    reLaunch(url) {
+      enqueue(async () => {
+        const p = await prepare(url)
+        if (!p) return
+        await run(stack.relaunch(makeEntry(p.target, p.row, p.component)))
+      })
+    },
+
+    switchTab(url) {
+      enqueue(async () => {
+        // a tab page takes no query arguments
+        const target: PageTarget = { ...parsePageUrl(url), rawQuery: '', query: {} }
+        const row = rowOf(target.path)
+        if (!row) return
+        if (!row.tab) {
+          console.error('不是标签页: ' + row.path)
+          return
+        }
+        const f = stack.front()
+        if (f && f.isTab && f.path === row.path) return
+        const existing = stack.live().some((e) => e.isTab && e.path === row.path)
+        const component = existing ? null : await componentOf(row)
+        if (!existing && !component) return
+        await run(stack.switchTab(row.path, () => makeEntry(target, row, component as Component)))
+      })
+    },
+
+    navigateBack(n) {
+      enqueue(() => run(stack.back(n)))
+    },
+
+    backKey,
+
+    titleButton(entry, index) {
+      dispatch(entry, 'titleButton', index)
+    },
+
+    pullDown(entry) {
+      // a page that does not react to a pull-down gets its indicator ended at once
+      if (entry.hooks.pullDown.length === 0) {
+        entry.ui.refreshing = false
+        return
+      }
+      dispatch(entry, 'pullDown')
+    },
+
+    reachBottom(entry) {
+      dispatch(entry, 'reachBottom')
+    },
+
+    async idle() {
+      let seen: Promise<void>
+      do {
+        seen = queue
+        await seen
+        await nextTick()
+      } while (seen !== queue)
+    },
+
+    pages: () => stack.pages().map(info),
+    mounted: () => [...mountedList],
+    entries: () => stack.pages(),
+    frontEntry: () => stack.front(),
+
+    dispose() {
+      disposed = true
+      app?.unmount()
+      app = null
+      controller.detach()
+      mountedList.splice(0)
+      front.value = null
+      if (active === controller) active = null
+    },
+  }
+
+  active = controller
+  return controller
+}
+
+function info(e: PageEntry): PageEntryInfo {
+  return { path: e.path, query: { ...e.query }, state: e.state }
+}
+
+function host(verb: string): Controller | null {
+  if (!active) console.error(`${verb}: 没有页面宿主`)
+  return active
+}
+
+// ---- navigation verbs: url is 'pages/a/b/b?x=1', with or without a leading '/'
+
+/** open: never for a tab page */
+export function navigateTo(url: string): void {
+  host('navigateTo')?.navigateTo(url)
+}
+
+/** replace with */
+export function redirectTo(url: string): void {
+  host('redirectTo')?.redirectTo(url)
+}
+
+/** relaunch at (may be a tab page) */
+export function reLaunch(url: string): void {
+  host('reLaunch')?.reLaunch(url)
+}
+
+/** switch to the tab */
+export function switchTab(url: string): void {
+  host('switchTab')?.switchTab(url)
+}
+
+/** go back n */
+export function navigateBack(n = 1): void {
+  host('navigateBack')?.navigateBack(n)
+}
+
+function below(n: number): PageEntry | null {
+  const pages = active?.entries() ?? []
+  const at = pages.length - 1 - n
+  return n >= 1 && at >= 0 ? pages[at] : null
+}
+
+/** The state record of the page n below the front page, or null when there is none. */
+export function lookBack<T = Record<string, unknown>>(n = 1): T | null {
+  const e = below(n)
+  return e ? (e.state as T) : null
+}
+
+/** Writes fields into the state of the page n below the front page. */
+export function writeBelow(n: number, fields: Record<string, unknown>): void {
+  const e = below(n)
+  if (!e) {
+    console.warn(`writeBelow: 下面第 ${n} 个页面不存在`)
+    return
+  }
+  Object.assign(e.state, fields)
+}
+
+/** The hand-back: the page below shows the new values at once, then gets its show event. */
+export function handBack(n: number, fields: Record<string, unknown>): void {
+  writeBelow(n, fields)
+  navigateBack(n)
+}
+
+/** Ends the pull-down indicator (of whichever page has one running). */
+export function stopPullDownRefresh(): void {
+  for (const e of active?.mounted() ?? []) e.ui.refreshing = false
+}
+
+/** Changes the text of a title-bar button of the front page. */
+export function setTitleButtonText(index: number, text: string): void {
+  const f = active?.frontEntry()
+  if (f && index >= 0 && index < f.ui.buttons.length) f.ui.buttons[index] = text
+}
+
+/** The live stack, bottom first (the current tab page at the bottom when the stack sits on a tab). */
+export function getCurrentPages(): PageEntryInfo[] {
+  return active?.pages() ?? []
+}
+
+// ---- page state and events: called in <script setup> of a page (or of a component inside one)
+
+/** The entry of the page whose setup is running; null (with a warning) outside a page's setup. */
+export function usePageEntry(name = 'usePageEntry'): PageEntry | null {
+  if (!getCurrentInstance()) {
+    console.warn(`${name}() must be called in the setup of a page`)
+    return null
+  }
+  const entry = inject(ENTRY_KEY, null)
+  if (!entry) console.warn(`${name}() is used outside the page host`)
+  return entry
+}
+
+/** Declares the page state record; the host keeps it on the page entry for hand-back and look-back. */
+export function usePage<T extends object>(init: T): T {
+  const entry = usePageEntry('usePage')
+  if (!entry) return reactive(init) as T
+  Object.assign(entry.state, init)
+  return entry.state as T
+}
+
+function hook<K extends HookName>(name: K, label: string) {
+  return (fn: PageHooks[K][number]): void => {
+    const entry = usePageEntry(label)
+    if (!entry) return
+    const list = entry.hooks[name] as Array<PageHooks[K][number]>
+    list.push(fn)
+    // a component inside the page that goes away takes its handlers with it
+    onUnmounted(() => {
+      const at = list.indexOf(fn)
+      if (at >= 0) list.splice(at, 1)
+    })
+  }
+}
+
+/** query arguments as texts; missing arguments are absent */
+export const onLoad = hook('load', 'onLoad')
+export const onReady = hook('ready', 'onReady')
+export const onShow = hook('show', 'onShow')
+export const onHide = hook('hide', 'onHide')
+export const onUnload = hook('unload', 'onUnload')
+/** only on pages whose row has pull-down; the page ends the indicator with stopPullDownRefresh() */
+export const onPullDown = hook('pullDown', 'onPullDown')
+export const onTitleButton = hook('titleButton', 'onTitleButton')
+export const onReachBottom = hook('reachBottom', 'onReachBottom')
+/** return true to consume the back key */
+export const onBackPress = hook('backPress', 'onBackPress')
