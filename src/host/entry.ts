@@ -36,8 +36,10 @@ export interface PageEntry extends StackEntry {
   readonly state: Record<string, unknown>
   readonly hooks: PageHooks
   readonly ui: PageUi
-  /** the element the page renders into, while mounted */
+  /** the element the page renders into (its scrolling body), while mounted */
   el: HTMLElement | null
+  /** the page's whole frame with its title bar, while mounted */
+  frame: HTMLElement | null
 }
 
 /** One live page as getCurrentPages() reports it. */

@@ -135,6 +135,7 @@ export function createHost(options: HostOptions = {}): Host {
         ready: false,
       }),
       el: null,
+      frame: null,
     })
   }
 
