@@ -1,0 +1,163 @@
+/**
+ * Mounts the real host with the fake platform and a fake server, for page tests.
+ *
+ *   const t = await mountApp({ server, globalData: { token: 'T' }, start: 'pages/family/info/info?id=5' })
+ *   t.text()                       // what the front page shows
+ *   await t.click('.row')          // tap, then let replies and renders settle
+ *   server.sent('/api/v2/...')     // what went out
+ *
+ * `start: 'launch'` opens the splash page and runs the app object's launch instead.
+ */
+import { nextTick } from 'vue'
+import { closeDialog, closeToast } from 'vant'
+import { vi } from 'vitest'
+import { createAppObject, type AppObject, type GlobalData } from '../App'
+import { configure } from '../common/config'
+import { createHost, getCurrentPages, navigateTo, reLaunch, type Host, type PageEntryInfo } from '../host'
+import { resetWatchdog } from '../host/watchdog'
+import { installPlatform } from '../platform'
+import { FakePlatform } from '../platform/fake'
+import { FakeServer } from './fakeServer'
+
+export interface MountOptions {
+  server?: FakeServer
+  platform?: FakePlatform
+  globalData?: Partial<GlobalData>
+  /** a page url to relaunch at, or 'launch' for the splash page and the launch sequence */
+  start?: string
+}
+
+export interface Mounted {
+  platform: FakePlatform
+  server: FakeServer
+  app: AppObject
+  host: Host
+  /** opens a page on top of the stack and settles */
+  open(url: string): Promise<void>
+  /** lets replies, timers at 0, lazy pages and renders settle */
+  flush(): Promise<void>
+  /** the front page as the host reports it */
+  front(): PageEntryInfo
+  /** the front page's element */
+  frontEl(): HTMLElement
+  text(): string
+  find(selector: string): HTMLElement | null
+  findAll(selector: string): HTMLElement[]
+  click(selector: string | HTMLElement): Promise<void>
+  /** types a value into a field as a person would (input event) */
+  input(selector: string, value: string): Promise<void>
+  /** texts of the toasts and loading indicators showing now */
+  toasts(): string[]
+  back(): Promise<void>
+  unmount(): void
+}
+
+function isShown(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    if ((e as HTMLElement).style?.display === 'none') return false
+  }
+  return true
+}
+
+export async function settle(host?: Host): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((r) => setTimeout(r, 0))
+    await vi.dynamicImportSettled()
+    if (host) await host.idle()
+    await nextTick()
+  }
+}
+
+let current: Mounted | null = null
+
+/** The UI kit keeps one toast and one dialog for the whole document: close what a test before left open. */
+async function closeLeftovers(): Promise<void> {
+  closeDialog()
+  const open = () => [...document.querySelectorAll('.van-toast, .van-dialog')].some((e) => (e as HTMLElement).style.display !== 'none')
+  if (!open()) return
+  closeToast(true)
+  for (let i = 0; i < 50 && open(); i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(20)
+    else await new Promise((r) => setTimeout(r, 20))
+  }
+}
+
+export async function mountApp(opts: MountOptions = {}): Promise<Mounted> {
+  current?.unmount()
+  await closeLeftovers()
+  const server = opts.server ?? new FakeServer()
+  const fake = opts.platform ?? new FakePlatform()
+  fake.transport = server.transport
+  installPlatform(fake)
+  configure({ contextPath: '', contextPatha: '' })
+  resetWatchdog()
+  const app = createAppObject()
+  Object.assign(app.globalData, opts.globalData ?? {})
+  const host = createHost({ history: false })
+  const root = document.createElement('div')
+  document.body.append(root)
+  host.mount(root)
+
+  const frontEl = (): HTMLElement => {
+    const pages = host.mounted()
+    const info = getCurrentPages()
+    const top = info[info.length - 1]
+    const entry = pages.find((p) => p.state === top?.state)
+    if (!entry?.el) throw new Error('no front page')
+    return entry.el
+  }
+  const flush = () => settle(host)
+
+  const t: Mounted = {
+    platform: fake,
+    server,
+    app,
+    host,
+    flush,
+    async open(url) {
+      navigateTo(url)
+      await flush()
+    },
+    front() {
+      const info = getCurrentPages()
+      return info[info.length - 1]
+    },
+    frontEl,
+    text: () => (frontEl().textContent ?? '').replace(/\s+/g, ' ').trim(),
+    find: (s) => frontEl().querySelector<HTMLElement>(s),
+    findAll: (s) => [...frontEl().querySelectorAll<HTMLElement>(s)],
+    async click(s) {
+      const el = typeof s === 'string' ? frontEl().querySelector<HTMLElement>(s) : s
+      if (!el) throw new Error(`nothing to click: ${String(s)}`)
+      el.click()
+      await flush()
+    },
+    async input(s, value) {
+      const el = frontEl().querySelector<HTMLInputElement | HTMLTextAreaElement>(s)
+      if (!el) throw new Error(`no field: ${s}`)
+      el.value = value
+      el.dispatchEvent(new Event('input', { bubbles: true }))
+      await flush()
+    },
+    toasts: () => [...document.querySelectorAll('.van-toast')].filter(isShown).map((e) => (e.textContent ?? '').trim()).filter(Boolean),
+    async back() {
+      host.backKey()
+      await flush()
+    },
+    unmount() {
+      host.dispose()
+      root.remove()
+      if (current === t) current = null
+    },
+  }
+  current = t
+  if (opts.start === 'launch') {
+    host.openEntry()
+    app.onLaunch()
+  } else if (opts.start) {
+    reLaunch(opts.start)
+  }
+  await flush()
+  return t
+}
