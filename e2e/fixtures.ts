@@ -91,11 +91,11 @@ export { expect }
 /** Signs in through the sign-in page with the code the server printed; leaves the page where routing lands. */
 export async function signInBySms(page: Page, server: RealServer, tel: string): Promise<void> {
   await expect(page.getByText('验证码登录').first()).toBeVisible()
-  await page.locator('input.phone-input').fill(tel)
+  await page.locator('input.phone-input:visible').fill(tel)
   const since = Date.now()
-  await page.locator('button.code-button').click()
+  await page.locator('button.code-button:visible').click()
   const code = await server.codeFor(tel, since - 1000)
-  await page.locator('input.code-input').fill(code)
+  await page.locator('input.code-input:visible').fill(code)
   await page.locator('.consent .radio').click()
   await page.getByRole('button', { name: '登录' }).click()
 }

@@ -10,7 +10,7 @@ test.describe('signing in', () => {
 
     await page.reload()
     await expect(page.getByText('今天需随访的人员').first()).toBeVisible()
-    await expect(page.locator('input.phone-input')).toHaveCount(0)
+    await expect(page.locator('input.phone-input:visible')).toHaveCount(0)
   })
 
   test('a new number registers on the spot and lands on profile set-up', async ({ page, server }) => {
@@ -48,10 +48,10 @@ test.describe('signing in', () => {
     await second.close()
 
     async function signInWithCode(p: typeof first, tel: string) {
-      await p.locator('input.phone-input').fill(tel)
+      await p.locator('input.phone-input:visible').fill(tel)
       const since = Date.now()
-      await p.locator('button.code-button').click()
-      await p.locator('input.code-input').fill(await server.codeFor(tel, since - 1000))
+      await p.locator('button.code-button:visible').click()
+      await p.locator('input.code-input:visible').fill(await server.codeFor(tel, since - 1000))
       await p.getByRole('button', { name: '下一步' }).click()
     }
   })

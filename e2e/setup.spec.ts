@@ -1,0 +1,178 @@
+import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Locator, Page } from '@playwright/test'
+import { Resvg } from '@resvg/resvg-js'
+import { test, expect, signInBySms, type RealServer } from './fixtures'
+
+type Png = { name: string; mimeType: string; buffer: Buffer }
+
+/** Pictures that the server itself serves: real PNG files as a phone album would hold them. */
+function albumPicture(file: string): Png {
+  return { name: file, mimeType: 'image/png', buffer: readFileSync(join('server/public/static/img', file)) }
+}
+
+/** A large photo: 2400 x 1600, grainy on the left, transparent on the right. */
+function largePhoto(): Png {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="2400" height="1600">
+    <filter id="grain"><feTurbulence type="fractalNoise" baseFrequency="0.8" numOctaves="2"/></filter>
+    <rect width="1200" height="1600" filter="url(#grain)"/>
+    <rect width="1200" height="200" fill="#1d6fd8"/></svg>`
+  return { name: 'IMG_0001.png', mimeType: 'image/png', buffer: Buffer.from(new Resvg(svg).render().asPng()) }
+}
+
+/** The operator's review command against the server's data folder. */
+function review(server: RealServer, tel: string, kind: 'identity' | 'medical', decision: 'pass' | 'reject', reason?: string) {
+  const args = ['--import', 'tsx', 'server/admin.ts', 'review', tel, kind, decision, ...(reason ? [reason] : [])]
+  execFileSync(process.execPath, args, { env: { ...process.env, DATA_DIR: server.dataDir }, stdio: 'pipe' })
+}
+
+/** Camera box or avatar tapped: the source sheet, the album, the given files into the chooser. */
+async function pickFromAlbum(page: Page, target: Locator, files: Png[]) {
+  await target.click()
+  const item = page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).filter({ visible: true })
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), item.click()])
+  await chooser.setFiles(files)
+}
+
+/** A Vant picker option, chosen by its text (the column scrolls to it). */
+async function chooseOption(column: Locator, text: string) {
+  await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
+}
+
+const uploaded = /\/upload\/img\/[0-9a-f]{32}\.(png|jpg)$/
+
+test.describe('profile set-up and certification', () => {
+  test('a new manager sets up the profile, is rejected once, resubmits and gets to work', async ({ page, server }) => {
+    const tel = '13955501234'
+    await page.goto(server.baseURL + '/')
+    await signInBySms(page, server, tel)
+
+    const mess = page.locator('.content.mess')
+    await expect(mess).toBeVisible()
+    await expect(page.getByText('设置个人信息').first()).toBeVisible()
+
+    // avatar, name, gender, birthday
+    await pickFromAlbum(page, mess.locator('.avatar'), [albumPicture('avatar.png')])
+    await expect(mess.locator('.avatar')).toHaveAttribute('src', uploaded)
+    await mess.locator('input.name-input').fill('李小青')
+    await mess.locator('.sex-2').click()
+    await expect(mess.locator('.sex-2')).toHaveAttribute('src', /sex-2-1\.png$/)
+    await mess.locator('.birthday').click()
+    const picker = page.locator('.van-picker').filter({ visible: true })
+    const columns = picker.locator('.van-picker-column')
+    await chooseOption(columns.nth(0), '1990')
+    await chooseOption(columns.nth(1), '05')
+    await chooseOption(columns.nth(2), '20')
+    await picker.locator('.van-picker__confirm').click()
+    await expect(mess.locator('.birthday .value')).toHaveText('1990-05-20')
+    await expect(mess.locator('.auth-1 .value')).toHaveText('去认证')
+
+    // identity certification
+    await mess.locator('.auth-1').click()
+    const idForm = page.locator('.content.mess-1')
+    await expect(idForm).toBeVisible()
+    await idForm.locator('input.name-input').fill('李小青')
+    await idForm.locator('input.idcard-input').fill('11010519900520002x')
+    await pickFromAlbum(page, idForm.locator('.side-portrait'), [albumPicture('bg-1.png')])
+    await expect(idForm.locator('.side-portrait img')).toHaveAttribute('src', uploaded)
+    await pickFromAlbum(page, idForm.locator('.side-emblem'), [albumPicture('hb.png')])
+    await expect(idForm.locator('.side-emblem img')).toHaveAttribute('src', uploaded)
+    await idForm.getByRole('button', { name: '提交' }).click()
+    await expect(mess).toBeVisible()
+    await expect(mess.locator('.auth-1 .value')).toHaveText('认证中')
+
+    // medical-professional certification: two certificate photos in one pick
+    await mess.locator('.auth-2').click()
+    const medForm = page.locator('.content.mess-2')
+    await expect(medForm).toBeVisible()
+    await expect(medForm.locator('.education-text')).toHaveText('大专')
+    await medForm.locator('.education').click()
+    const eduPicker = page.locator('.van-picker').filter({ visible: true })
+    await chooseOption(eduPicker.locator('.van-picker-column'), '本科')
+    await eduPicker.locator('.van-picker__confirm').click()
+    await expect(medForm.locator('.education-text')).toHaveText('本科')
+    await medForm.locator('input.school-input').fill('江南医科大学')
+    await medForm.locator('input.major-input').fill('临床医学')
+    await pickFromAlbum(page, medForm.locator('.picture-camera'), [albumPicture('logo.png'), albumPicture('share.png')])
+    await expect(medForm.locator('.picture-thumb')).toHaveCount(2)
+    await medForm.getByRole('button', { name: '提交' }).click()
+    await expect(mess).toBeVisible()
+    await expect(mess.locator('.auth-2 .value')).toHaveText('认证中')
+
+    // submitted material is shown read-only
+    await mess.locator('.auth-2').click()
+    await expect(medForm.locator('.school-text')).toHaveText('江南医科大学')
+    await expect(medForm.locator('.picture-thumb')).toHaveCount(2)
+    await expect(medForm.locator('.picture-camera')).toHaveCount(0)
+    await expect(medForm.getByRole('button', { name: '提交' })).toHaveCount(0)
+    await page.goBack()
+    await expect(mess).toBeVisible()
+
+    await mess.getByRole('button', { name: '进入Kestrova' }).click()
+    const status = page.locator('.content.mess-3')
+    await expect(status).toContainText('您的材料已提交完成，审核通过才能使用')
+    await expect(status.getByRole('button', { name: '查看提交材料' })).toBeVisible()
+
+    // the operator rejects the identity certification; the next start shows why
+    review(server, tel, 'identity', 'reject', '身份证照片不清晰')
+    await page.reload()
+    await expect(status).toContainText('您的身份认证材料已被拒绝，拒绝原因：身份证照片不清晰,请您重新提交认证材料')
+    await expect(status).toContainText('审核时间通常需要1-3个工作日，请耐心等待')
+    await status.getByRole('button', { name: '重新提交材料' }).click()
+
+    await expect(mess).toBeVisible()
+    await expect(mess.locator('input.name-input')).toHaveValue('李小青')
+    await expect(mess.locator('.birthday .value')).toHaveText('1990-05-20')
+    await expect(mess.locator('.auth-1 .value')).toHaveText('去认证')
+    await expect(mess.locator('.auth-2 .value')).toHaveText('认证中')
+    await mess.locator('.auth-1').click()
+    await expect(idForm.locator('input.name-input')).toHaveValue('李小青')
+    await expect(idForm.locator('input.idcard-input')).toHaveValue('11010519900520002x')
+    await pickFromAlbum(page, idForm.locator('.side-portrait'), [albumPicture('login-bg.png')])
+    await expect(idForm.locator('.side-portrait img')).toHaveAttribute('src', uploaded)
+    await idForm.getByRole('button', { name: '提交' }).click()
+    await expect(mess.locator('.auth-1 .value')).toHaveText('认证中')
+    await mess.getByRole('button', { name: '进入Kestrova' }).click()
+    await expect(status).toContainText('您的材料已提交完成，审核通过才能使用')
+
+    // both pass: the next start goes to work
+    review(server, tel, 'identity', 'pass')
+    review(server, tel, 'medical', 'pass')
+    await page.reload()
+    await expect(page.getByText('今天需随访的人员').first()).toBeVisible()
+    await expect(page.locator('.tab-bar')).toContainText('任务')
+  })
+
+  test('a large photo goes up as a 1600 px JPEG, its transparent part white', async ({ page, server }) => {
+    await page.goto(server.baseURL + '/')
+    await signInBySms(page, server, '13955505678')
+    const mess = page.locator('.content.mess')
+    await expect(mess).toBeVisible()
+
+    const photo = largePhoto()
+    await pickFromAlbum(page, mess.locator('.avatar'), [photo])
+    await expect(mess.locator('.avatar')).toHaveAttribute('src', /\/upload\/img\/[0-9a-f]{32}\.jpg$/)
+    const src = (await mess.locator('.avatar').getAttribute('src')) ?? ''
+
+    const seen = await page.evaluate(async (url) => {
+      const bytes = (await (await fetch(url)).arrayBuffer()).byteLength
+      const img = new Image()
+      img.src = url
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      // a point of the transparent half
+      const [r, g, b] = ctx.getImageData(Math.round(img.naturalWidth * 0.75), Math.round(img.naturalHeight / 2), 1, 1).data
+      return { width: img.naturalWidth, height: img.naturalHeight, bytes, r, g, b }
+    }, src)
+
+    expect(seen.width).toBe(1600)
+    expect(seen.height).toBe(1067)
+    expect(seen.bytes).toBeLessThan(photo.buffer.length)
+    expect(Math.min(seen.r, seen.g, seen.b)).toBeGreaterThan(245)
+  })
+})
