@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type Mounted } from '../../../testing/mountApp'
+import { ok, refuse } from '../../../testing/fakeServer'
+import { address, customer, detailOf, homeServer, stranger } from './fixtures'
+import type { CustomerDetail, ShippingAddress } from '../../../api/endpoints'
+
+let t: Mounted
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  t?.unmount()
+  vi.useRealTimers()
+})
+
+/** every page opened, whether its component exists yet or not */
+let opened: string[] = []
+
+async function home(detail: CustomerDetail, addresses: ShippingAddress[] = []) {
+  t = await mountApp({ server: homeServer(detail, addresses), globalData: { token: 'T' }, start: 'pages/family/info/info?id=5' })
+  opened = []
+  const verbs = t.host as unknown as { navigateTo(url: string): void }
+  const real = verbs.navigateTo.bind(verbs)
+  verbs.navigateTo = (url) => {
+    opened.push(url)
+    real(url)
+  }
+  return t
+}
+
+/** taps a button of the modal dialog that shows now */
+async function answerModal(which: 'confirm' | 'cancel') {
+  document.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
+  await t.flush()
+}
+
+function modalText(): string {
+  return document.querySelector('.van-dialog__message')?.textContent ?? ''
+}
+
+describe('customer home page', () => {
+  it('fetches list 7 without a token at load, then the detail and the addresses at every show', async () => {
+    await home(detailOf(customer()))
+    expect(t.server.sent('/api/v1/banner/list').map((r) => [r.params, r.headers])).toEqual([[{ id: '7' }, {}]])
+    expect(t.server.sent('/api/v2/user/find_user').map((r) => [r.params, r.headers])).toEqual([[{ id: '5' }, { token: 'T' }]])
+    expect(t.server.sent('/api/v2/manage_user/list_manage_user_address').map((r) => r.params)).toEqual([{ user_id: '5' }])
+
+    // the remarks page saves and goes back: the home page asks again and shows the new remark
+    await t.click('.remarks-row')
+    expect(t.front().path).toBe('pages/family/info-1/info-1')
+    expect(t.front().query).toEqual({ userid: '5' })
+    t.server.on('/api/v2/user/find_user', ok(detailOf(customer({ userRemark: '老王' }))))
+    t.server.on('/api/v2/user/update_user_manage_mid', ok(null))
+    await t.click('.save')
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(t.front().path).toBe('pages/family/info/info')
+    // the remarks page fetches the addresses too
+    expect(t.server.paths().slice(1)).toEqual([
+      '/api/v2/user/find_user', '/api/v2/manage_user/list_manage_user_address',
+      '/api/v2/manage_user/list_manage_user_address', '/api/v2/user/update_user_manage_mid',
+      '/api/v2/user/find_user', '/api/v2/manage_user/list_manage_user_address',
+    ])
+    expect(t.find('.remark-name')!.textContent).toBe('老王')
+  })
+
+  it('shows the customer: header, rows with their right-hand texts, and opens each row with the id', async () => {
+    await home(detailOf(customer()))
+    expect(t.find('.remark-name')!.textContent).toBe('王叔')
+    expect(t.find('.real-name')!.textContent).toBe('姓名：王建国')
+    expect(t.find('.hid')!.textContent).toBe('健康号：80000001')
+    expect(t.find('.sick')!.textContent).toBe('高血压')
+    const right = (sel: string) => t.find(`${sel} .row-value`)?.textContent ?? null
+    expect(right('.remarks-row')).toBe('王叔')
+    expect(right('.visits-row')).toBe('最后一次更新:2026-12-16 09:30:00')
+    expect(right('.record-row')).toBe('最后一次更新:2026-12-11 15:20:00')
+    expect(right('.plans-row')).toBe('共2个')
+    expect(right('.tasks-row')).toBe('最后一次更新:2026-12-17 08:00:00')
+    expect(t.text()).not.toContain('申请添加为我的客户')
+
+    for (const sel of ['.visits-row', '.record-row', '.plans-row', '.tasks-row']) {
+      await t.click(sel)
+      if (t.front().path !== 'pages/family/info/info') await t.back()
+    }
+    expect(opened).toEqual([
+      'pages/family/sf/sf?userid=5', 'pages/info/dangan/dangan?id=5', 'pages/index/plan/plan?userid=5', 'pages/family/renwu/renwu?userid=5',
+    ])
+  })
+
+  it('an empty remark shows "去设置关系"; null times, plan count and disease show nothing on the right', async () => {
+    await home(detailOf(customer({ userRemark: '', lastVisitTime: null, lastUserInfoTime: null, planCount: null, lastTaskTime: null, sickName: null })))
+    expect(t.find('.remark-name')).toBeNull()
+    expect(t.find('.set-relation')!.textContent).toBe('去设置关系')
+    expect(t.find('.remarks-row .row-value')!.textContent).toBe('')
+    for (const sel of ['.visits-row', '.record-row', '.plans-row', '.tasks-row']) {
+      expect(t.find(`${sel} .row-value`)).toBeNull()
+      expect(t.find(`${sel} .arrow`)).toBeNull()
+    }
+    expect(t.find('.sick')).toBeNull()
+    await t.click('.set-relation')
+    expect(t.front().path).toBe('pages/family/info-1/info-1')
+    await t.back()
+    // the rows open their pages even when they show nothing on the right
+    await t.click('.plans-row')
+    expect(opened).toEqual(['pages/family/info-1/info-1?userid=5', 'pages/index/plan/plan?userid=5'])
+  })
+
+  it('calls the user\'s own number after confirming, and not after cancelling', async () => {
+    await home(detailOf(customer()))
+    await t.click('.call')
+    expect(modalText()).toBe('电话：13910000001')
+    expect(document.querySelector('.van-dialog__cancel')!.textContent).toBe('取消拨打')
+    expect(document.querySelector('.van-dialog__confirm')!.textContent).toBe('立即拨打')
+    await answerModal('cancel')
+    expect(t.platform.phoneCalls).toEqual([])
+    await t.click('.call')
+    await answerModal('confirm')
+    expect(t.platform.phoneCalls).toEqual(['13910000001'])
+  })
+
+  it.each([
+    ['the first of several addresses', [address(), address({ id: 32 })], 31],
+    ['no address: the empty text', [], null],
+  ])('"帮Ta代购药品" with %s goes to the shop with it in globalData.address', async (_name, list, id) => {
+    await home(detailOf(customer()), list)
+    await t.click('.shop')
+    expect(t.front().path).toBe('pages/sc/sc/sc')
+    const chosen = t.app.globalData.address
+    expect(chosen === '' ? null : chosen.id).toBe(id)
+  })
+
+  it('"帮Ta代购药品" before the address list has come takes no address', async () => {
+    const server = homeServer(detailOf(customer()))
+    const held = server.hold('/api/v2/manage_user/list_manage_user_address')
+    t = await mountApp({ server, globalData: { token: 'T', address: { id: 99 } }, start: 'pages/family/info/info?id=5' })
+    await t.click('.shop')
+    expect(t.app.globalData.address).toBe('')
+    held.release(ok([address()]))
+  })
+
+  it('removes the customer after a red confirm, then returns to the customer tab', async () => {
+    await home(detailOf(customer()))
+    t.server.on('/api/v2/user/delete_user_manage_mid', ok(null))
+    await t.click('.remove')
+    expect(modalText()).toBe('确定要删除吗？')
+    await answerModal('cancel')
+    expect(t.server.sent('/api/v2/user/delete_user_manage_mid')).toEqual([])
+
+    await t.click('.remove')
+    await answerModal('confirm')
+    expect(t.server.sent('/api/v2/user/delete_user_manage_mid').map((r) => r.params)).toEqual([{ user_id: '5' }])
+    expect(t.toasts()).toEqual(['删除成功'])
+    expect(t.front().path).toBe('pages/family/info/info')
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(t.front().path).toBe('pages/family/family/family')
+  })
+
+  it('a failed removal shows the message and stays', async () => {
+    await home(detailOf(customer()))
+    t.server.on('/api/v2/user/delete_user_manage_mid', refuse('客户不存在'))
+    await t.click('.remove')
+    await answerModal('confirm')
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(t.toasts()).toEqual(['客户不存在'])
+    expect(t.front().path).toBe('pages/family/info/info')
+  })
+})
+
+describe('application form', () => {
+  it('shows for a user who is not a customer and sends the text with an empty remark', async () => {
+    await home(stranger(9))
+    expect(t.text()).toContain('陈静')
+    expect(t.text()).toContain('健康号：80000031')
+    expect(t.find('.call')).toBeNull()
+    t.server.on('/api/v2/user/add_user_manage_apply', ok(null))
+    await t.input('.apply-text', '您好，我是您父亲的健康管家')
+    await t.click('.apply-button')
+    expect(t.server.sent('/api/v2/user/add_user_manage_apply').map((r) => [r.params, r.headers])).toEqual([
+      [{ user_id: '9', content: '您好，我是您父亲的健康管家', remark: '' }, { token: 'T' }],
+    ])
+    expect(t.toasts()).toEqual(['申请成功，等待同意'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(t.front().path).toBe('pages/family/family/family')
+  })
+
+  it('sends the one relation ticked of list 7 as the remark', async () => {
+    await home(stranger(9))
+    t.server.on('/api/v2/user/add_user_manage_apply', ok(null))
+    const [family, friend] = t.findAll('.relation').filter((e) => e.textContent !== '与Ta的关系')
+    await t.click(family)
+    await t.click(friend)
+    expect(t.findAll('.relation.on').map((e) => e.textContent)).toEqual(['朋友'])
+    await t.click('.apply-button')
+    expect(t.server.sent('/api/v2/user/add_user_manage_apply')[0].params).toEqual({ user_id: '9', content: '', remark: '朋友' })
+  })
+
+  it('until the detail comes the page shows the empty form; a failed apply stays on it with the message', async () => {
+    const server = homeServer(stranger(9))
+    const held = server.hold('/api/v2/user/find_user')
+    t = await mountApp({ server, globalData: { token: 'T' }, start: 'pages/family/info/info?id=9' })
+    expect(t.find('.apply-button')).not.toBeNull()
+    held.release(ok(stranger(9)))
+    await t.flush()
+    server.on('/api/v2/user/add_user_manage_apply', refuse('已申请，请等待对方同意'))
+    await t.click('.apply-button')
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(t.toasts()).toEqual(['已申请，请等待对方同意'])
+    expect(t.front().path).toBe('pages/family/info/info')
+  })
+})
