@@ -75,7 +75,7 @@ describe('remarks and tags page', () => {
     await t.input('.content-input', '')
     await t.click('.save')
     expect(saved()).toEqual([{ user_id: '5', user_remark: '', tags: '', tel: '', content: '' }])
-    expect(t.find<HTMLInputElement>('.name-input')!.maxLength).toBe(6)
+    expect((t.find('.name-input') as HTMLInputElement).maxLength).toBe(6)
   })
 
   it('a failed save shows the message and stays with the edits', async () => {
@@ -103,7 +103,7 @@ describe('address block of the remarks page', () => {
   it('without an address offers "去设置Ta的地址", which opens the add form for this customer', async () => {
     await remarks()
     expect(t.server.sent('/api/v2/manage_user/list_manage_user_address').map((r) => r.params)).toEqual([{ user_id: '5' }, { user_id: '5' }])
-    expect(t.find<HTMLInputElement>('.no-address')!.placeholder).toBe('去设置Ta的地址')
+    expect((t.find('.no-address') as HTMLInputElement).placeholder).toBe('去设置Ta的地址')
     await t.click('.address-block')
     expect(t.front().path).toBe('pages/cart/addr_add/addr_add')
     expect(t.front().query).toEqual({ userid: '5' })
