@@ -41,8 +41,8 @@ export interface Mounted {
   /** the front page's element */
   frontEl(): HTMLElement
   text(): string
-  find(selector: string): HTMLElement | null
-  findAll(selector: string): HTMLElement[]
+  find<T extends HTMLElement = HTMLElement>(selector: string): T | null
+  findAll<T extends HTMLElement = HTMLElement>(selector: string): T[]
   click(selector: string | HTMLElement): Promise<void>
   /** types a value into a field as a person would (input event) */
   input(selector: string, value: string): Promise<void>
@@ -125,8 +125,8 @@ export async function mountApp(opts: MountOptions = {}): Promise<Mounted> {
     },
     frontEl,
     text: () => (frontEl().textContent ?? '').replace(/\s+/g, ' ').trim(),
-    find: (s) => frontEl().querySelector<HTMLElement>(s),
-    findAll: (s) => [...frontEl().querySelectorAll<HTMLElement>(s)],
+    find: <T extends HTMLElement = HTMLElement>(s: string) => frontEl().querySelector<T>(s),
+    findAll: <T extends HTMLElement = HTMLElement>(s: string) => [...frontEl().querySelectorAll<T>(s)],
     async click(s) {
       const el = typeof s === 'string' ? frontEl().querySelector<HTMLElement>(s) : s
       if (!el) throw new Error(`nothing to click: ${String(s)}`)
