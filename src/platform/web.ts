@@ -100,8 +100,8 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
       window.open(url, '_blank', 'noopener')
     },
     quit() {
-      // a web page cannot close itself; leaving means going back out of the app's history
-      history.go(-history.length)
+      // a web page cannot close itself; leaving means going back out of the app's history entry
+      history.back()
     },
     log(line) {
       console.log(line)
