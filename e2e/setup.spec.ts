@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { Resvg } from '@resvg/resvg-js'
+import Database from 'better-sqlite3'
+import { demoInviteCode } from '../server/seed/account'
 import { test, expect, signInBySms, type RealServer } from './fixtures'
 
 type Png = { name: string; mimeType: string; buffer: Buffer }
@@ -25,6 +27,18 @@ function largePhoto(): Png {
 function review(server: RealServer, tel: string, kind: 'identity' | 'medical', decision: 'pass' | 'reject', reason?: string) {
   const args = ['--import', 'tsx', 'server/admin.ts', 'review', tel, kind, decision, ...(reason ? [reason] : [])]
   execFileSync(process.execPath, args, { env: { ...process.env, DATA_DIR: server.dataDir }, stdio: 'pipe' })
+}
+
+/** The inviter on record for a manager, read straight from the server's database. */
+function inviterOf(server: RealServer, tel: string): string {
+  const db = new Database(join(server.dataDir, 'kestrova.db'), { readonly: true, fileMustExist: true })
+  try {
+    return db.prepare(
+      "SELECT m.parent_invite_code FROM managers m JOIN users u ON u.id = m.user_id WHERE u.kind = 'manager' AND u.tel = ?",
+    ).pluck().get(tel) as string
+  } finally {
+    db.close()
+  }
 }
 
 /** Camera box or avatar tapped: the source sheet, the album, the given files into the chooser. */
@@ -109,6 +123,7 @@ test.describe('profile set-up and certification', () => {
     await page.goBack()
     await expect(mess).toBeVisible()
 
+    await mess.locator('input.invite-input').fill(demoInviteCode)
     await mess.getByRole('button', { name: '进入Kestrova' }).click()
     const status = page.locator('.content.mess-3')
     await expect(status).toContainText('您的材料已提交完成，审核通过才能使用')
@@ -126,6 +141,9 @@ test.describe('profile set-up and certification', () => {
     await expect(mess.locator('.birthday .value')).toHaveText('1990-05-20')
     await expect(mess.locator('.auth-1 .value')).toHaveText('去认证')
     await expect(mess.locator('.auth-2 .value')).toHaveText('认证中')
+    // the inviter entered the first time is shown, not editable
+    await expect(mess.locator('.invite-fixed')).toHaveText(demoInviteCode)
+    await expect(mess.locator('input.invite-input')).toHaveCount(0)
     await mess.locator('.auth-1').click()
     await expect(idForm.locator('input.name-input')).toHaveValue('李小青')
     await expect(idForm.locator('input.idcard-input')).toHaveValue('11010519900520002x')
@@ -135,6 +153,8 @@ test.describe('profile set-up and certification', () => {
     await expect(mess.locator('.auth-1 .value')).toHaveText('认证中')
     await mess.getByRole('button', { name: '进入Kestrova' }).click()
     await expect(status).toContainText('您的材料已提交完成，审核通过才能使用')
+    // saving the profile again left the inviter as it was
+    expect(inviterOf(server, tel)).toBe(demoInviteCode)
 
     // both pass: the next start goes to work
     review(server, tel, 'identity', 'pass')
