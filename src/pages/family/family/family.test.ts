@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type Mounted } from '../../../testing/mountApp'
+import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
+import { watchdogTime } from '../../../host/watchdog'
+import type { CustomerRecord, GroupRecord } from '../../../api/endpoints'
+import { customer, group, recordOpened, texts } from './fixtures'
+
+const TAB = 'pages/family/family/family'
+
+// 张伟 is in both groups (the second lists him by a text id) and has no health record yet;
+// 李梅 has none either and is in no group; "以上均无" shows as it stands only under "我的客户"
+const roster: CustomerRecord[] = [
+  customer(1, '张伟', { userRemark: '老张', tags: '带货,需上门随访', sickName: '以上均无', lastUserInfoTime: null }),
+  customer(2, '李梅', { sickName: '以上均无', lastUserInfoTime: null }),
+  customer(3, '王芳', { sickName: '' }),
+  customer(4, '赵强', { sickName: null }),
+]
+const groups: GroupRecord[] = [group(10, null, [3, 1]), group(11, '王家', ['1'])]
+
+let t: Mounted
+
+function rosterServer(customers = roster, groupList = groups): FakeServer {
+  return new FakeServer()
+    .on('/api/v2/user/list_user_manage_mid', ok(customers))
+    .on('/api/v2/manage_group/list_manage_group', ok(groupList))
+}
+
+async function tab(server = rosterServer()): Promise<Mounted> {
+  t = await mountApp({ server, globalData: { token: 'T' }, start: TAB })
+  // past the close of the loading indicator and its fade
+  await vi.advanceTimersByTimeAsync(500)
+  return t
+}
+
+const noRecordRows = () => texts(t.findAll('.no-record .customer-name'))
+const groupNames = () => texts(t.findAll('.group-name'))
+/** name, tag texts and disease line of a customer row, one blank between them */
+const rowText = (row: HTMLElement) =>
+  [...row.querySelectorAll('.customer-name, .customer-tag, .customer-disease')].map((e) => e.textContent).join(' ')
+const members = (at: number) => [...t.findAll('.group')[at].querySelectorAll<HTMLElement>('.group-member')].map(rowText)
+const mine = () => t.findAll('.mine').map(rowText)
+
+async function pull() {
+  const frame = t.host.mounted().find((e) => e.path === TAB)!.frame!
+  const track = frame.querySelector<HTMLElement>('.van-pull-refresh__track')!
+  const fire = (type: string, y: number) => {
+    const touch = { clientX: 100, clientY: y, identifier: 1, target: track }
+    const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[]; changedTouches: unknown[] }
+    e.touches = type === 'touchend' ? [] : [touch]
+    e.changedTouches = [touch]
+    track.dispatchEvent(e)
+  }
+  fire('touchstart', 100)
+  for (let y = 120; y <= 400; y += 20) fire('touchmove', y)
+  fire('touchend', 400)
+  await t.flush()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(async () => {
+  // let the last toast run out and fade while the fake clock still drives it
+  await vi.advanceTimersByTimeAsync(3000)
+  t?.unmount()
+  vi.useRealTimers()
+})
+
+describe('customer list', () => {
+  it('sorts the roster: rows without a health record, collapsed groups, members in group order, the rest in reply order', async () => {
+    await tab()
+    for (const path of ['/api/v2/user/list_user_manage_mid', '/api/v2/manage_group/list_manage_group']) {
+      expect(t.server.sent(path).map((r) => [r.params, r.headers])).toEqual([[{}, { token: 'T' }]])
+    }
+    expect(noRecordRows()).toEqual(['老张(张伟)', '李梅'])
+    expect(texts(t.findAll('.no-record .customer-right'))).toEqual(['去创建健康档案', '去创建健康档案'])
+    expect(groupNames()).toEqual(['家庭群', '王家'])
+    expect(t.findAll('.group-member')).toHaveLength(0)
+    expect(t.text()).not.toContain('按照家庭创建群，便于管理客户。')
+
+    await t.click(t.findAll('.group-toggle')[0])
+    await t.click(t.findAll('.group-toggle')[1])
+    // in a group "以上均无" counts as no disease history
+    expect(members(0)).toEqual(['王芳 无疾病史', '老张(张伟) 带货 需上门随访 无疾病史'])
+    expect(members(1)).toEqual(['老张(张伟) 带货 需上门随访 无疾病史'])
+    expect(mine()).toEqual(['李梅 以上均无', '赵强 无疾病史'])
+
+    // a second tap folds the group again
+    await t.click(t.findAll('.group-toggle')[0])
+    expect(members(0)).toEqual([])
+    expect(members(1)).toHaveLength(1)
+  })
+
+  it('collapses the groups and asks again on every show and every pull-down', async () => {
+    await tab()
+    const opened = recordOpened(t)
+    await t.click(t.findAll('.group-toggle')[0])
+    await t.click(t.findAll('.group-member')[1])
+    expect(opened).toEqual(['pages/family/info/info?id=1'])
+    expect(t.front().path).toBe('pages/family/info/info')
+    await t.back()
+    expect(t.front().path).toBe(TAB)
+    expect(t.server.sent('/api/v2/user/list_user_manage_mid')).toHaveLength(2)
+    expect(t.findAll('.group-member')).toHaveLength(0)
+
+    await t.click(t.findAll('.group-toggle')[1])
+    await pull()
+    expect(t.server.sent('/api/v2/user/list_user_manage_mid')).toHaveLength(3)
+    expect(t.server.sent('/api/v2/manage_group/list_manage_group')).toHaveLength(3)
+    expect(t.findAll('.group-member')).toHaveLength(0)
+    // the page ends the pull-down indicator itself
+    const entry = t.host.mounted().find((e) => e.path === TAB)!
+    expect(entry.ui.refreshing).toBe(false)
+  })
+
+  it('shows the loading indicator at load only and closes it 200 ms after the reply', async () => {
+    const server = rosterServer()
+    const held = server.hold('/api/v2/user/list_user_manage_mid')
+    await tab(server)
+    expect(t.toasts()).toEqual(['加载中'])
+    held.release(ok(roster))
+    await t.flush()
+    await vi.advanceTimersByTimeAsync(150)
+    expect(t.toasts()).toEqual(['加载中'])
+    await vi.advanceTimersByTimeAsync(60)
+    await t.flush()
+    // closed by then; give the fade its time
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.toasts()).toEqual([])
+    expect(noRecordRows()).toEqual(['老张(张伟)', '李梅'])
+  })
+
+  it('runs the watchdog one second after a show', async () => {
+    await tab()
+    expect(watchdogTime('/pages/family/family/family')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(watchdogTime('/pages/family/family/family')).toBeTypeOf('number')
+  })
+
+  it('a failed group request keeps groups and "我的客户" but shows the new customers; a failed customer request keeps all', async () => {
+    const server = rosterServer()
+    await tab(server)
+    server
+      .on('/api/v2/user/list_user_manage_mid', ok([...roster, customer(5, '孙丽', { lastUserInfoTime: null })]))
+      .on('/api/v2/manage_group/list_manage_group', refuse('群列表暂时无法获取'))
+    await pull()
+    expect(t.toasts()).toEqual(['群列表暂时无法获取'])
+    expect(noRecordRows()).toEqual(['老张(张伟)', '李梅', '孙丽'])
+    expect(groupNames()).toEqual(['家庭群', '王家'])
+    expect(mine()).toEqual(['李梅 以上均无', '赵强 无疾病史'])
+
+    server.on('/api/v2/user/list_user_manage_mid', refuse('登录已过期'))
+    await pull()
+    expect(t.toasts()).toEqual(['登录已过期'])
+    expect(t.server.sent('/api/v2/manage_group/list_manage_group')).toHaveLength(2)
+    expect(noRecordRows()).toEqual(['老张(张伟)', '李梅', '孙丽'])
+    expect(groupNames()).toEqual(['家庭群', '王家'])
+  })
+
+  it('a manager without customers sees only the two entries and the guide', async () => {
+    await tab(rosterServer([], []))
+    const text = t.text()
+    expect(text).toContain('客户推荐')
+    expect(text).toContain('我的名片')
+    expect(text).toContain('您暂时还没客户，快去添加您的第一个客户吧')
+    expect(texts(t.findAll('.guide-line'))).toEqual([
+      '方式一：', '1、让用户下载KestrovaAPP', '2、根据提示完成注册', '3、您添加Ta成为您的客户', '4、客户通过后成功', '',
+      '方案二：', '1、点击你的名片分享给用户', '2、用户通过微信小程序完成注册登录', '3、您添加Ta成为您的客户', '4、客户通过后成功。',
+    ])
+    for (const gone of ['待创建健康档案', '家庭群', '创建群', '我的客户']) expect(text).not.toContain(gone)
+  })
+
+  it('customers but no group: the hint under "家庭群", everyone under "我的客户"', async () => {
+    await tab(rosterServer(roster, []))
+    expect(t.text()).toContain('按照家庭创建群，便于管理客户。')
+    expect(mine()).toEqual(['老张(张伟) 带货 需上门随访 以上均无', '李梅 以上均无', '王芳 无疾病史', '赵强 无疾病史'])
+  })
+
+  it('opens the pages of its rows, links and title-bar button', async () => {
+    await tab()
+    const opened = recordOpened(t)
+    const goBack = async () => {
+      if (t.front().path !== TAB) await t.back()
+    }
+    const frame = t.host.mounted().find((e) => e.path === TAB)!.frame!
+    frame.querySelector<HTMLElement>('.kv-title-bar__icon-button')!.click()
+    await t.flush()
+    expect(t.front().path).toBe('pages/family/add/add')
+    await goBack()
+    for (const el of [...t.findAll('.entry'), t.findAll('.no-record')[1], t.find('.create-group')!, t.findAll('.mine')[1]]) {
+      await t.click(el)
+      await goBack()
+    }
+    await t.click(t.findAll('.group-icon')[0])
+    expect(t.front().query).toEqual({ name: 'null', id: '10' })
+    await goBack()
+    await t.click(t.findAll('.group-icon')[1])
+    expect(t.front().query).toEqual({ name: '王家', id: '11' })
+    expect(opened).toEqual([
+      'pages/family/add/add',
+      'pages/family/tz/tz',
+      'pages/family/gj/gj',
+      'pages/info/dangan/dangan?id=2',
+      'pages/family/qun_add/qun_add?qunid=',
+      'pages/family/info/info?id=4',
+      'pages/family/qun_sz/qun_sz?name=null&id=10',
+      'pages/family/qun_sz/qun_sz?name=%E7%8E%8B%E5%AE%B6&id=11',
+    ])
+  })
+})
