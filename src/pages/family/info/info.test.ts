@@ -190,7 +190,7 @@ describe('application form', () => {
   it('sends the one relation ticked of list 7 as the remark', async () => {
     await home(stranger(9))
     t.server.on('/api/v2/user/add_user_manage_apply', ok(null))
-    const [family, friend] = t.findAll('.relation').filter((e) => e.textContent !== '与Ta的关系')
+    const [family, friend] = t.findAll('.relation')
     await t.click(family)
     await t.click(friend)
     expect(t.findAll('.relation.on').map((e) => e.textContent)).toEqual(['朋友'])
