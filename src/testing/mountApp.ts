@@ -71,15 +71,18 @@ export async function settle(host?: Host): Promise<void> {
 
 let current: Mounted | null = null
 
+const realSetTimeout = globalThis.setTimeout
+
 /** The UI kit keeps one toast and one dialog for the whole document: close what a test before left open. */
 async function closeLeftovers(): Promise<void> {
   closeDialog()
   const open = () => [...document.querySelectorAll('.van-toast, .van-dialog')].some((e) => (e as HTMLElement).style.display !== 'none')
   if (!open()) return
   closeToast(true)
+  // a fade-out begun before a test faked the timers still runs on real ones
   for (let i = 0; i < 50 && open(); i++) {
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(20)
-    else await new Promise((r) => setTimeout(r, 20))
+    await new Promise((r) => realSetTimeout(r, 20))
   }
 }
 
