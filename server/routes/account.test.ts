@@ -200,11 +200,15 @@ describe('update_user', () => {
     const steps: Array<[Record<string, unknown>, Partial<ManagerRecord>]> = [
       [{ gender: 1 }, { gender: 1 }],
       [{ birthday: '1991-12-31' }, { birthday: '1991-12-31' }],
+      // the first day of the pickers, and a name as long as the fields hold
+      [{ birthday: '1920-01-01' }, { birthday: '1920-01-01' }],
+      [{ real_name: '欧阳周晓晓晓' }, { realName: '欧阳周晓晓晓' }],
       [{ real_name: '周晓晓' }, { realName: '周晓晓' }],
       [{ is_push: false }, { isPush: false }],
       [{ is_push: true }, { isPush: true }],
       [{ client_id: 'push-client-1' }, {}],
-      [{ head_img: '' }, { headImg: '' }],
+      // the avatar on record may come again unchanged
+      [{ head_img: headImg }, {}],
     ]
     let before = await me(token)
     for (const [params, change] of steps) {
@@ -221,13 +225,14 @@ describe('update_user', () => {
   it.each([
     [{ real_name: '' }, '请输入姓名'],
     [{ real_name: '   ' }, '请输入姓名'],
-    [{ real_name: '一二三四五六七八九十一二三四五六七八九十一' }, '姓名不能超过20个字符'],
+    [{ real_name: '欧阳周晓晓晓晓' }, '姓名不能超过6个字符'],
     [{ gender: 3 }, '参数错误：gender'],
     [{ gender: '' }, '参数错误：gender'],
     [{ birthday: '1990-1-1' }, '出生日期格式不正确'],
     [{ birthday: '1990-02-30' }, '出生日期不存在'],
-    [{ birthday: '1899-12-31' }, '出生日期不正确'],
+    [{ birthday: '1919-12-31' }, '出生日期不正确'],
     [{ birthday: '2026-03-04' }, '出生日期不能晚于今天'],
+    [{ head_img: '' }, '请上传头像'],
     [{ head_img: '/upload/img/0123456789abcdef0123456789abcdef.png' }, '头像图片无效，请重新上传'],
     [{ head_img: '/static/img/logo-1.png' }, '头像图片无效，请重新上传'],
     [{ is_push: 'yes' }, '参数错误：is_push'],

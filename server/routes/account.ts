@@ -19,7 +19,10 @@ import upload from './upload'
 /** The app's phone number pattern: eleven digits, "1" first, the second not "0". */
 export const TEL_PATTERN = '^1[123456789]\\d{9}$'
 
-export const REAL_NAME_MAX = 20
+/** As the name fields of the set-up page and the name form hold it. */
+export const REAL_NAME_MAX = 6
+/** The first day that the birthday pickers offer. */
+export const BIRTHDAY_MIN = '1920-01-01'
 
 function recordOf(ctx: Ctx, userId: number): ManagerRecord {
   const record = managerRecord(ctx.services.db, userId)
@@ -33,14 +36,14 @@ function signIn(ctx: Ctx, userId: number, isRegister: boolean): SignInReply {
   return { token, user: recordOf(ctx, userId), isRegister }
 }
 
-/** A birthday is a real calendar date, not before 1900 and not after today anywhere on earth. */
+/** A birthday is a real calendar date within the pickers' range: from 1920-01-01 to today anywhere on earth. */
 export function birthdayProblem(text: string, now: number): string | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   if (!m) return '出生日期格式不正确'
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const date = new Date(Date.UTC(y, mo - 1, d))
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return '出生日期不存在'
-  if (y < 1900) return '出生日期不正确'
+  if (text < BIRTHDAY_MIN) return '出生日期不正确'
   // UTC+14 is the first zone to reach a new day, so the phone's "today" is never later
   const latest = new Date(now + 14 * 3600_000).toISOString().slice(0, 10)
   if (text > latest) return '出生日期不能晚于今天'
@@ -154,7 +157,9 @@ export default async function account(app: FastifyInstance): Promise<void> {
         c.birthday = p.birthday
       }
       if (p.head_img !== undefined) {
-        if (p.head_img !== '' && p.head_img !== me.headImg && !isUploadOf(db, p.head_img, ctx.userId)) {
+        // the avatar is only ever replaced by an uploaded picture, never taken away
+        if (p.head_img === '') throw fail('请上传头像')
+        if (p.head_img !== me.headImg && !isUploadOf(db, p.head_img, ctx.userId)) {
           throw fail('头像图片无效，请重新上传')
         }
         c.headImg = p.head_img
