@@ -101,6 +101,15 @@ test.describe('profile set-up and certification', () => {
     const medForm = page.locator('.content.mess-2')
     await expect(medForm).toBeVisible()
     await expect(medForm.locator('.education-text')).toHaveText('大专')
+    // typed text starts where the chosen education does
+    const starts = await medForm.evaluate((form) => {
+      const text = document.createRange()
+      text.selectNodeContents(form.querySelector('.education-text')!)
+      const input = form.querySelector<HTMLInputElement>('.school-input')!
+      const style = getComputedStyle(input)
+      return [text.getBoundingClientRect().left, input.getBoundingClientRect().left + parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth)]
+    })
+    expect(starts[1]).toBe(starts[0])
     await medForm.locator('.education').click()
     const eduPicker = page.locator('.van-picker').filter({ visible: true })
     await chooseOption(eduPicker.locator('.van-picker-column'), '本科')
