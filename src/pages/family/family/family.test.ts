@@ -130,6 +130,20 @@ describe('customer list', () => {
     expect(noRecordRows()).toEqual(['老张(张伟)', '李梅'])
   })
 
+  it('leaves the loading indicator up when the first request gets no reply, and closes it after the reply of a pull-down', async () => {
+    const server = rosterServer().on('/api/v2/user/list_user_manage_mid', null)
+    await tab(server)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.toasts()).toEqual(['加载中'])
+    expect(t.server.sent('/api/v2/manage_group/list_manage_group')).toEqual([])
+
+    server.on('/api/v2/user/list_user_manage_mid', ok(roster))
+    await pull()
+    await vi.advanceTimersByTimeAsync(700)
+    expect(t.toasts()).toEqual([])
+    expect(noRecordRows()).toEqual(['老张(张伟)', '李梅'])
+  })
+
   it('runs the watchdog one second after a show', async () => {
     await tab()
     expect(watchdogTime('/pages/family/family/family')).toBeUndefined()
