@@ -38,11 +38,11 @@ const added = () => server.sent('/api/v2/manage_user/add_manage_user_address').m
 
 describe('add address form', () => {
   it.each([
-    ['an empty form', {}, '请输入姓名'],
-    ['no phone number', { name: '王建国', address: '东四街道1号', region: true }, '请输入手机号'],
-    ['no region, even with the street filled', { name: '王建国', tel: '13910000001', address: '东四街道1号' }, '请选择收货地址'],
-    ['no street', { name: '王建国', tel: '13910000001', region: true }, '请输入详细地址'],
-  ])('%s: only "%s" shows and nothing is sent', async (_name, fields, toast) => {
+    ['an empty form', '请输入姓名', {}],
+    ['no phone number', '请输入手机号', { name: '王建国', address: '东四街道1号', region: true }],
+    ['no region, even with the street filled', '请选择收货地址', { name: '王建国', tel: '13910000001', address: '东四街道1号' }],
+    ['no street', '请输入详细地址', { name: '王建国', tel: '13910000001', region: true }],
+  ])('%s: only "%s" shows and nothing is sent', async (_name, toast, fields) => {
     await form()
     await fill(fields)
     await t.click('.save')
