@@ -16,6 +16,17 @@ import 'vant/es/image-preview/style'
 let toastKind: 'toast' | 'loading' | null = null
 let toastSeq = 0
 
+/** the masks of the open waiting dialogs */
+const waitingMasks = new Set<HTMLElement>()
+
+/**
+ * The toast place is the middle of the screen, where the waiting dialog sits too: while a toast or
+ * the loading indicator shows, the waiting dialog moves down so that both can be read.
+ */
+function placeWaiting(): void {
+  for (const mask of waitingMasks) mask.classList.toggle('kv-waiting--low', toastKind !== null)
+}
+
 export function showToast(title: string, opts: { icon?: 'success' | 'none'; duration?: number } = {}): void {
   const seq = ++toastSeq
   toastKind = 'toast'
@@ -25,9 +36,12 @@ export function showToast(title: string, opts: { icon?: 'success' | 'none'; dura
     duration: opts.duration ?? 1500,
     forbidClick: false,
     onClose: () => {
-      if (seq === toastSeq) toastKind = null
+      if (seq !== toastSeq) return
+      toastKind = null
+      placeWaiting()
     },
   })
+  placeWaiting()
 }
 
 /** Stays until hideLoading(); closes an open toast. */
@@ -35,6 +49,7 @@ export function showLoading(title = '加载中'): void {
   ++toastSeq
   toastKind = 'loading'
   showLoadingToast({ message: title, duration: 0, forbidClick: false })
+  placeWaiting()
 }
 
 /** Closes the loading indicator; a toast that has taken its place stays. */
@@ -42,6 +57,7 @@ export function hideLoading(): void {
   if (toastKind !== 'loading') return
   toastKind = null
   closeToast()
+  placeWaiting()
 }
 
 export interface ModalOptions {
@@ -143,7 +159,8 @@ export function previewImage(url: string | string[], startPosition = 0): void {
 
 const WAITING_STYLE = `
 .kv-waiting{position:fixed;inset:0;z-index:3000;display:flex;align-items:center;justify-content:center}
-.kv-waiting__box{min-width:120px;max-width:70%;padding:18px 16px 14px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;text-align:center;box-sizing:border-box}
+.kv-waiting__box{min-width:120px;max-width:70%;padding:18px 16px 14px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;text-align:center;box-sizing:border-box;transition:transform .2s}
+.kv-waiting--low .kv-waiting__box{transform:translateY(110px)}
 .kv-waiting__spin{width:30px;height:30px;margin:0 auto 10px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:kv-waiting-spin .8s linear infinite}
 .kv-waiting__title{font-size:14px;line-height:20px;white-space:pre-wrap}
 @keyframes kv-waiting-spin{to{transform:rotate(360deg)}}
@@ -173,6 +190,8 @@ export function showWaiting(title: string): { setTitle(t: string): void; close()
   mask.append(box)
   document.body.appendChild(mask)
   openWaiting++
+  waitingMasks.add(mask)
+  placeWaiting()
   let closed = false
   return {
     setTitle(t) {
@@ -182,6 +201,7 @@ export function showWaiting(title: string): { setTitle(t: string): void; close()
       if (closed) return
       closed = true
       openWaiting--
+      waitingMasks.delete(mask)
       mask.remove()
     },
   }
