@@ -3,6 +3,8 @@ import { mountApp } from './testing/mountApp'
 import { FakeServer, ok, refuse } from './testing/fakeServer'
 import { FakePlatform } from './platform/fake'
 import { manager } from './testing/records'
+import { configure } from './common/config'
+import { reLaunch } from './host'
 
 async function launch(stored: string | null, reply: ReturnType<typeof ok> | ReturnType<typeof refuse> | null) {
   const server = new FakeServer().on('/api/v2/manage_user/check_login', reply).on('/api/v1/static_data/find', ok({ id: 1, content1: '0' }))
@@ -46,6 +48,14 @@ describe('launch', () => {
     await t.click('.retry')
     expect(server.sent('/api/v2/manage_user/check_login')).toHaveLength(2)
     expect(t.front().path).toBe('pages/index/index/index')
+  })
+
+  it('the splash page takes the base address when it is loaded', async () => {
+    const t = await mountApp({ server: new FakeServer().on('/api/v2/manage_user/check_login', null) })
+    configure({ contextPath: 'https://api.example.test' })
+    reLaunch('pages/main/main')
+    await t.flush()
+    expect(t.front()).toMatchObject({ path: 'pages/main/main', state: { contextPath: 'https://api.example.test' } })
   })
 
   it('runs no update check on a platform that is neither android nor ios', async () => {
