@@ -14,3 +14,5 @@ document.addEventListener('visibilitychange', () => {
   else app.onShow()
 })
 app.onLaunch()
+// the app has come to the front
+app.onShow()
