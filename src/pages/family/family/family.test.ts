@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '../../../testing/mountApp'
 import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
 import { watchdogTime } from '../../../host/watchdog'
 import type { CustomerRecord, GroupRecord } from '../../../api/endpoints'
-import { customer, group, recordOpened, texts } from './fixtures'
+import { customer, group, recordOpened, texts, fakeClockPerTest } from './fixtures'
 
 const TAB = 'pages/family/family/family'
 
@@ -56,15 +56,7 @@ async function pull() {
   await t.flush()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(async () => {
-  // let the last toast run out and fade while the fake clock still drives it
-  await vi.advanceTimersByTimeAsync(3000)
-  t?.unmount()
-  vi.useRealTimers()
-})
+fakeClockPerTest(() => t)
 
 describe('customer list', () => {
   it('sorts the roster: rows without a health record, collapsed groups, members in group order, the rest in reply order', async () => {

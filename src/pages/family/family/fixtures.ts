@@ -1,4 +1,5 @@
 /** Records and helpers of the customer tab's and the group pages' tests. */
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { CustomerRecord, GroupMember, GroupRecord } from '../../../api/endpoints'
 import type { Mounted } from '../../../testing/mountApp'
 
@@ -48,3 +49,15 @@ export async function answerModal(t: Mounted, which: 'confirm' | 'cancel'): Prom
 }
 
 export const texts = (els: HTMLElement[]): string[] => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
+
+/** Each test on the fake clock; the last toast runs out and fades while that clock still drives it. */
+export function fakeClockPerTest(mounted: () => Mounted | undefined): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(async () => {
+    await vi.advanceTimersByTimeAsync(3000)
+    mounted()?.unmount()
+    vi.useRealTimers()
+  })
+}

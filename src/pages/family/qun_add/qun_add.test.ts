@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '../../../testing/mountApp'
 import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
 import type { CustomerRecord, GroupRecord } from '../../../api/endpoints'
-import { customer, group, texts } from '../family/fixtures'
+import { customer, group, texts, fakeClockPerTest } from '../family/fixtures'
 
 const PICKER = 'pages/family/qun_add/qun_add'
 const ADD_USERS = '/api/v2/manage_group/add_manage_group_user'
@@ -35,15 +35,7 @@ async function picker(server: FakeServer, qunid: string): Promise<Mounted> {
 const names = () => texts(t.findAll('.row .name'))
 const tick = (i: number) => t.click(t.findAll('.row')[i])
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(async () => {
-  // let the last toast run out and fade while the fake clock still drives it
-  await vi.advanceTimersByTimeAsync(3000)
-  t?.unmount()
-  vi.useRealTimers()
-})
+fakeClockPerTest(() => t)
 
 describe('member picker', () => {
   it('offers the customers in no group, in reply order, with the remark and full-width parentheses', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '../../../testing/mountApp'
 import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
-import { member, texts } from '../family/fixtures'
+import { member, texts, fakeClockPerTest } from '../family/fixtures'
 
 const REMOVE = '/api/v2/manage_group/delete_manage_group_user'
 const MEMBERS = '/api/v2/manage_group/list_manage_group_user'
@@ -20,15 +20,7 @@ function server(): FakeServer {
 
 const tick = (i: number) => t.click(t.findAll('.row')[i])
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(async () => {
-  // let the last toast run out and fade while the fake clock still drives it
-  await vi.advanceTimersByTimeAsync(3000)
-  t?.unmount()
-  vi.useRealTimers()
-})
+fakeClockPerTest(() => t)
 
 describe('member removal', () => {
   it('lists the members of the group, unticked', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '../../../testing/mountApp'
 import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
-import { answerModal, member, recordOpened, texts } from '../family/fixtures'
+import { answerModal, member, recordOpened, texts, fakeClockPerTest } from '../family/fixtures'
 
 const SETTINGS = 'pages/family/qun_sz/qun_sz'
 const MEMBERS = '/api/v2/manage_group/list_manage_group_user'
@@ -24,15 +24,7 @@ async function settings(s: FakeServer, query: string): Promise<Mounted> {
   return t
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(async () => {
-  // let the last toast run out and fade while the fake clock still drives it
-  await vi.advanceTimersByTimeAsync(3000)
-  t?.unmount()
-  vi.useRealTimers()
-})
+fakeClockPerTest(() => t)
 
 describe('group settings', () => {
   it.each([

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '../../../testing/mountApp'
 import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
-import { member } from '../family/fixtures'
+import { member, fakeClockPerTest } from '../family/fixtures'
 
 const RENAME = '/api/v2/manage_group/update_manage_group'
 const RENAME_PAGE = 'pages/family/qun_xg/qun_xg'
@@ -18,15 +18,7 @@ function server(): FakeServer {
   return new FakeServer().on('/api/v2/manage_group/list_manage_group_user', ok([member(1, '张伟')]))
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(async () => {
-  // let the last toast run out and fade while the fake clock still drives it
-  await vi.advanceTimersByTimeAsync(3000)
-  t?.unmount()
-  vi.useRealTimers()
-})
+fakeClockPerTest(() => t)
 
 describe('rename group', () => {
   it('starts empty, takes at most 10 characters and refuses an empty name', async () => {
