@@ -201,6 +201,16 @@ export function createHost(options: HostOptions = {}): Host {
     return component ? { target, row, component } : null
   }
 
+  /** Open and replace-with never reach a tab page: those are switched to or relaunched at. */
+  async function prepareNotTab(url: string): ReturnType<typeof prepare> {
+    const p = await prepare(url)
+    if (p?.row.tab) {
+      console.error('标签页只能用 switchTab 或 reLaunch 打开: ' + p.row.path)
+      return null
+    }
+    return p
+  }
+
   function onVisibility(): void {
     const hidden = document.visibilityState === 'hidden'
     enqueue(() => {
@@ -309,25 +319,15 @@ export function createHost(options: HostOptions = {}): Host {
 
     navigateTo(url) {
       enqueue(async () => {
-        const p = await prepare(url)
-        if (!p) return
-        if (p.row.tab) {
-          console.error('标签页只能用 switchTab 或 reLaunch 打开: ' + p.row.path)
-          return
-        }
-        await run(stack.open(makeEntry(p.target, p.row, p.component)))
+        const p = await prepareNotTab(url)
+        if (p) await run(stack.open(makeEntry(p.target, p.row, p.component)))
       })
     },
 
     redirectTo(url) {
       enqueue(async () => {
-        const p = await prepare(url)
-        if (!p) return
-        if (p.row.tab) {
-          console.error('标签页只能用 switchTab 或 reLaunch 打开: ' + p.row.path)
-          return
-        }
-        await run(stack.redirect(makeEntry(p.target, p.row, p.component)))
+        const p = await prepareNotTab(url)
+        if (p) await run(stack.redirect(makeEntry(p.target, p.row, p.component)))
       })
     },
 
