@@ -157,6 +157,15 @@ describe('page events', () => {
     expect(stack()).toEqual(['t2'])
   })
 
+  it('a host that is closed closes its pages, the top first', async () => {
+    await start()
+    navigateTo('pages/x/a/a')
+    await host.idle()
+    take()
+    host.dispose()
+    expect(take()).toEqual(['a unload', 'main unload'])
+  })
+
   it('the app going to the background hides the front page and coming back shows it', async () => {
     await start()
     navigateTo('pages/x/a/a')

@@ -397,6 +397,8 @@ export function createHost(options: HostOptions = {}): Host {
 
     dispose() {
       disposed = true
+      // the pages are closed with the host: each stops what it left running
+      for (const entry of [...mountedList].reverse()) dispatch(entry, 'unload')
       app?.unmount()
       app = null
       controller.detach()
