@@ -11,10 +11,12 @@ mkdirSync(dataDir, { recursive: true })
 
 const db = openDb(join(dataDir, 'kestrova.db'))
 const demo = seedIfEmpty(db, dataDir)
-if (!existsSync(join(defaultDistDir, 'index.html'))) {
+// DIST_DIR lets a test serve a build of its own instead of dist/
+const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : defaultDistDir
+if (!existsSync(join(distDir, 'index.html'))) {
   console.warn('未找到构建好的应用（dist/），请先运行 npm run build')
 }
-const app = await build({ db, dataDir, logger: process.env.LOG === '1' })
+const app = await build({ db, dataDir, distDir, logger: process.env.LOG === '1' })
 await app.listen({ port, host })
 
 const address = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`
