@@ -5,11 +5,13 @@
  */
 import type { AccountEndpoints } from './endpoints/account'
 import type { CustomersEndpoints } from './endpoints/customers'
+import type { RecordsEndpoints } from './endpoints/records'
 
 export type * from './endpoints/account'
 export type * from './endpoints/customers'
+export type * from './endpoints/records'
 
-export interface Endpoints extends AccountEndpoints, CustomersEndpoints {}
+export interface Endpoints extends AccountEndpoints, CustomersEndpoints, RecordsEndpoints {}
 
 export type Path = keyof Endpoints
 export type ParamsOf<P extends Path> = Endpoints[P]['params']
