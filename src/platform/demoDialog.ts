@@ -1,6 +1,6 @@
 /**
- * The labelled demo stand-in of the web build for services a browser does not have (WeChat).
- * Plain DOM so that it works before and outside any page.
+ * The labelled demo stand-ins of the web build for services a browser does not have (WeChat).
+ * Plain DOM so that they work before and outside any page.
  */
 export interface DemoField {
   name: string
@@ -8,57 +8,135 @@ export interface DemoField {
   value: string
 }
 
+/** One read-only line of a stand-in: a text, a link or a picture. */
+export interface DemoRow {
+  label: string
+  value: string
+  as?: 'text' | 'link' | 'image'
+}
+
+interface Frame {
+  mask: HTMLDivElement
+  box: HTMLDivElement
+  cancel: HTMLButtonElement
+  ok: HTMLButtonElement
+  close(): void
+  /** adds the buttons and shows the stand-in */
+  finish(): void
+}
+
+/** The mask, the box with the "演示替身" badge, title and note; the buttons go in by `finish()`. */
+function frame(title: string, note: string, okText: string, extraClass = ''): Frame {
+  const mask = document.createElement('div')
+  mask.className = extraClass ? `demo-standin ${extraClass}` : 'demo-standin'
+  mask.setAttribute('role', 'dialog')
+  mask.style.cssText = 'position:fixed;inset:0;z-index:5000;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center;font-family:inherit'
+  const box = document.createElement('div')
+  box.style.cssText = 'width:300px;max-height:90vh;overflow:auto;background:#fff;border-radius:12px;padding:20px;box-sizing:border-box;font-size:14px;color:rgba(0,0,0,.85)'
+  const badge = document.createElement('div')
+  badge.textContent = '演示替身'
+  badge.style.cssText = 'display:inline-block;font-size:12px;color:#fff;background:#FF976A;border-radius:4px;padding:1px 6px;margin-bottom:8px'
+  const h = document.createElement('div')
+  h.textContent = title
+  h.style.cssText = 'font-size:16px;font-weight:600;margin-bottom:6px'
+  const p = document.createElement('div')
+  p.textContent = note
+  p.style.cssText = 'color:#999;font-size:12px;margin-bottom:12px;line-height:1.5'
+  box.append(badge, h, p)
+  const row = document.createElement('div')
+  row.style.cssText = 'display:flex;gap:12px;margin-top:16px'
+  const cancel = document.createElement('button')
+  cancel.textContent = '取消'
+  cancel.style.cssText = 'flex:1;height:40px;border:1px solid #ddd;background:#fff;border-radius:20px;font-size:15px'
+  const ok = document.createElement('button')
+  ok.textContent = okText
+  ok.style.cssText = 'flex:1;height:40px;border:0;background:#06D683;color:#fff;border-radius:20px;font-size:15px'
+  row.append(cancel, ok)
+  mask.append(box)
+  return {
+    mask, box, cancel, ok,
+    close: () => mask.remove(),
+    finish: () => {
+      box.append(row)
+      document.body.append(mask)
+    },
+  }
+}
+
 export function demoDialog(title: string, note: string, fields: DemoField[], okText = '确定'): Promise<Record<string, string> | null> {
   return new Promise((resolve) => {
-    const mask = document.createElement('div')
-    mask.className = 'demo-standin'
-    mask.setAttribute('role', 'dialog')
-    mask.style.cssText = 'position:fixed;inset:0;z-index:5000;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center;font-family:inherit'
-    const box = document.createElement('div')
-    box.style.cssText = 'width:300px;background:#fff;border-radius:12px;padding:20px;box-sizing:border-box;font-size:14px;color:rgba(0,0,0,.85)'
-    const badge = document.createElement('div')
-    badge.textContent = '演示替身'
-    badge.style.cssText = 'display:inline-block;font-size:12px;color:#fff;background:#FF976A;border-radius:4px;padding:1px 6px;margin-bottom:8px'
-    const h = document.createElement('div')
-    h.textContent = title
-    h.style.cssText = 'font-size:16px;font-weight:600;margin-bottom:6px'
-    const p = document.createElement('div')
-    p.textContent = note
-    p.style.cssText = 'color:#999;font-size:12px;margin-bottom:12px;line-height:1.5'
-    box.append(badge, h, p)
+    const f = frame(title, note, okText)
     const inputs: Record<string, HTMLInputElement> = {}
-    for (const f of fields) {
+    for (const field of fields) {
       const label = document.createElement('label')
-      label.textContent = f.label
+      label.textContent = field.label
       label.style.cssText = 'display:block;margin:8px 0 4px'
       const input = document.createElement('input')
-      input.name = f.name
-      input.value = f.value
+      input.name = field.name
+      input.value = field.value
       input.style.cssText = 'width:100%;box-sizing:border-box;border:1px solid #ddd;border-radius:6px;padding:8px;font-size:14px'
-      inputs[f.name] = input
-      box.append(label, input)
+      inputs[field.name] = input
+      f.box.append(label, input)
     }
-    const row = document.createElement('div')
-    row.style.cssText = 'display:flex;gap:12px;margin-top:16px'
-    const cancel = document.createElement('button')
-    cancel.textContent = '取消'
-    cancel.style.cssText = 'flex:1;height:40px;border:1px solid #ddd;background:#fff;border-radius:20px;font-size:15px'
-    const ok = document.createElement('button')
-    ok.textContent = okText
-    ok.style.cssText = 'flex:1;height:40px;border:0;background:#06D683;color:#fff;border-radius:20px;font-size:15px'
-    row.append(cancel, ok)
-    box.append(row)
-    mask.append(box)
     const done = (v: Record<string, string> | null) => {
-      mask.remove()
+      f.close()
       resolve(v)
     }
-    cancel.onclick = () => done(null)
-    ok.onclick = () => {
+    f.cancel.onclick = () => done(null)
+    f.ok.onclick = () => {
       const out: Record<string, string> = {}
       for (const [k, el] of Object.entries(inputs)) out[k] = el.value.trim()
       done(out)
     }
-    document.body.append(mask)
+    f.finish()
+  })
+}
+
+/**
+ * A stand-in that shows what the service would get, line by line, and lets the person play the
+ * outcome: true for `okText`, false for "取消". Links open in a new tab (http and https only).
+ */
+export function demoNotice(title: string, note: string, rows: DemoRow[], okText = '确定', extraClass = ''): Promise<boolean> {
+  return new Promise((resolve) => {
+    const f = frame(title, note, okText, extraClass)
+    for (const r of rows) {
+      const line = document.createElement('div')
+      line.className = 'demo-row'
+      line.style.cssText = 'margin:8px 0;line-height:1.5'
+      const label = document.createElement('div')
+      label.textContent = r.label
+      label.style.cssText = 'font-size:12px;color:#999'
+      line.append(label)
+      const safe = /^https?:\/\//i.test(r.value)
+      if (r.as === 'image' && safe) {
+        const img = document.createElement('img')
+        img.src = r.value
+        img.alt = r.value
+        img.style.cssText = 'display:block;width:64px;height:64px;object-fit:cover;border-radius:4px;background:#f5f5f5'
+        line.append(img)
+      } else if (r.as === 'link' && safe) {
+        const a = document.createElement('a')
+        a.href = r.value
+        a.target = '_blank'
+        a.rel = 'noopener noreferrer'
+        a.textContent = r.value
+        a.style.cssText = 'color:#1989fa;word-break:break-all'
+        line.append(a)
+      } else {
+        const v = document.createElement('div')
+        v.className = 'demo-value'
+        v.textContent = r.value
+        v.style.cssText = 'word-break:break-all;white-space:pre-wrap'
+        line.append(v)
+      }
+      f.box.append(line)
+    }
+    const done = (v: boolean) => {
+      f.close()
+      resolve(v)
+    }
+    f.cancel.onclick = () => done(false)
+    f.ok.onclick = () => done(true)
+    f.finish()
   })
 }

@@ -1,6 +1,6 @@
 import type {
   DownloadEvent, DownloadResult, HttpRequest, HttpResponse, PickedFile, Platform, SecureStorage,
-  SystemInfo, WechatLogin, WechatUserInfo,
+  ShareContent, ShareResult, SystemInfo, WechatLogin, WechatUserInfo,
 } from './types'
 
 /** What a test scripts for the transport; the fake server of src/testing implements it. */
@@ -26,6 +26,10 @@ export class FakePlatform implements Platform {
   wechat: WechatLogin | null = null
   wechatUser: WechatUserInfo | null = null
   clientId = ''
+  /** every share asked for, in order */
+  shares: ShareContent[] = []
+  /** outcomes of the shares, used in order; once used up, a share succeeds */
+  shareResults: ShareResult[] = []
   phoneCalls: string[] = []
   openedUrls: string[] = []
   quits = 0
@@ -88,6 +92,12 @@ export class FakePlatform implements Platform {
   async wechatUserInfo() {
     this.record('wechatUserInfo')
     return this.wechatUser
+  }
+
+  async share(content: ShareContent): Promise<ShareResult> {
+    this.record('share', content)
+    this.shares.push(content)
+    return this.shareResults.shift() ?? { outcome: 'shared', message: '' }
   }
 
   async pushClientId() {

@@ -51,6 +51,35 @@ export interface WechatUserInfo {
   avatarUrl: string
 }
 
+/** Where a WeChat share goes: a chat the person picks, or their Moments. */
+export type ShareScene = 'chat' | 'moments'
+
+/**
+ * What is shared to WeChat. Addresses are absolute. A mini program card goes to a chat only; `version`
+ * is the mini program's build (0 release, 1 development, 2 preview) and `webUrl` the page shown to
+ * receivers who cannot open mini programs.
+ */
+export type ShareContent =
+  | { kind: 'text'; scene: ShareScene; text: string }
+  | { kind: 'link'; scene: ShareScene; url: string; title: string; summary: string; imageUrl: string }
+  | {
+      kind: 'miniProgram'
+      scene: 'chat'
+      title: string
+      imageUrl: string
+      appId: string
+      path: string
+      version: 0 | 1 | 2
+      webUrl: string
+    }
+
+/** How a share ended; pages only write it to the log. */
+export interface ShareResult {
+  outcome: 'shared' | 'cancelled' | 'failed'
+  /** the platform's words on a failure, '' otherwise */
+  message: string
+}
+
 export interface SecureStorage {
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
@@ -72,6 +101,8 @@ export interface Platform {
   /** null when WeChat is missing, refuses or the person cancels */
   wechatLogin(): Promise<WechatLogin | null>
   wechatUserInfo(): Promise<WechatUserInfo | null>
+  /** the WeChat share; never throws */
+  share(content: ShareContent): Promise<ShareResult>
   pushClientId(): Promise<string>
   makePhoneCall(phone: string): void
   openURL(url: string): void

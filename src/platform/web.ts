@@ -1,7 +1,7 @@
-import { demoDialog } from './demoDialog'
+import { demoDialog, demoNotice, type DemoRow } from './demoDialog'
 import { webSecureStorage } from './secureStore'
 import { pickImages } from './webImages'
-import type { DownloadResult, HttpRequest, HttpResponse, Platform, WechatUserInfo } from './types'
+import type { DownloadResult, HttpRequest, HttpResponse, Platform, ShareContent, ShareResult, WechatUserInfo } from './types'
 
 async function http(req: HttpRequest): Promise<HttpResponse | null> {
   const ctl = new AbortController()
@@ -13,6 +13,30 @@ async function http(req: HttpRequest): Promise<HttpResponse | null> {
     return null
   } finally {
     clearTimeout(timer)
+  }
+}
+
+const SCENES = { chat: '微信好友', moments: '朋友圈' } as const
+
+/** The lines of the share stand-in: everything WeChat would get. */
+export function shareRows(c: ShareContent): DemoRow[] {
+  const to: DemoRow = { label: '分享到', value: SCENES[c.scene] }
+  switch (c.kind) {
+    case 'text':
+      return [to, { label: '类型', value: '文字' }, { label: '文字', value: c.text }]
+    case 'link':
+      return [
+        to, { label: '类型', value: '网页链接' },
+        { label: '标题', value: c.title }, { label: '摘要', value: c.summary },
+        { label: '链接', value: c.url, as: 'link' }, { label: '缩略图', value: c.imageUrl, as: 'image' },
+      ]
+    case 'miniProgram':
+      return [
+        to, { label: '类型', value: '小程序卡片' },
+        { label: '标题', value: c.title }, { label: '小程序', value: c.appId },
+        { label: '小程序页面', value: c.path }, { label: '版本', value: String(c.version) },
+        { label: '备用网页', value: c.webUrl, as: 'link' }, { label: '图片', value: c.imageUrl, as: 'image' },
+      ]
   }
 }
 
@@ -87,6 +111,12 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     },
     async wechatUserInfo() {
       return opts.demo ? lastUser : null
+    },
+    async share(content): Promise<ShareResult> {
+      if (!opts.demo) return { outcome: 'failed', message: '浏览器里没有微信' }
+      const ok = await demoNotice('分享到微信', '浏览器里没有微信：这里显示将要分享给微信的内容，点“分享”当作分享成功。',
+        shareRows(content), '分享', 'demo-share')
+      return ok ? { outcome: 'shared', message: '' } : { outcome: 'cancelled', message: '' }
     },
     async pushClientId() {
       return ''
