@@ -6,12 +6,14 @@
 import type { AccountEndpoints } from './endpoints/account'
 import type { CustomersEndpoints } from './endpoints/customers'
 import type { RecordsEndpoints } from './endpoints/records'
+import type { MeEndpoints } from './endpoints/me'
 
 export type * from './endpoints/account'
 export type * from './endpoints/customers'
 export type * from './endpoints/records'
+export type * from './endpoints/me'
 
-export interface Endpoints extends AccountEndpoints, CustomersEndpoints, RecordsEndpoints {}
+export interface Endpoints extends AccountEndpoints, CustomersEndpoints, RecordsEndpoints, MeEndpoints {}
 
 export type Path = keyof Endpoints
 export type ParamsOf<P extends Path> = Endpoints[P]['params']
