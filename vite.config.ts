@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
 
 /** A production build talks to its server over https only (a local server excepted). */
 export function checkBaseAddress(name: string, value: string | undefined): void {
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     base: './',
     build: {
       outDir: 'dist',

@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
   plugins: [vue()],
@@ -7,6 +10,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
+        resolve: { alias },
         test: {
           name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/testing/setup.ts'],
           // the UI kit's per-component style entries import CSS files: let Vite handle them
@@ -14,6 +18,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias },
         test: { name: 'server', include: ['server/**/*.test.ts', 'tools/**/*.test.ts'], environment: 'node' },
       },
     ],

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { request } from './api/request'
-import type { ManagerRecord } from './api/endpoints'
+import type { ManagerRecord, ShippingAddress } from './api/endpoints'
 import { platform } from './platform'
 import { logLine } from './api/log'
 import { routeAfterLaunch } from './common/signin'
@@ -13,7 +13,7 @@ export interface GlobalData {
   token: string
   Version: string
   /** the shipping address chosen for the next order, or "" */
-  address: Record<string, unknown> | ''
+  address: ShippingAddress | ''
 }
 
 /** Where the launch stands: the splash page offers a retry when the login check got no reply. */

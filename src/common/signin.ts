@@ -1,5 +1,7 @@
 import { navigateTo, reLaunch, switchTab } from '../host'
 import type { ManagerRecord } from '../api/endpoints'
+import { getApp } from '../App'
+import { platform } from '../platform'
 
 export const SETUP_PAGE = 'pages/login/mess/mess'
 export const STATUS_PAGE = 'pages/login/mess-3/mess-3'
@@ -38,4 +40,30 @@ export function routeSignedIn(user: Pick<ManagerRecord, 'realName' | 'isHealthAu
 export function routeAfterSms(reply: { isRegister: boolean; user: ManagerRecord }): void {
   if (reply.isRegister === true) return navigateTo(SETUP_PAGE)
   routeSignedIn(reply.user, 'relaunch')
+}
+
+/**
+ * The sign-in write of every way in: the session record of globalData and the stored token. The
+ * pages that the routing opens copy the token when they are created, so this runs before routing.
+ */
+export function signIn(data: { token: string; user: ManagerRecord }): void {
+  const g = getApp().globalData
+  g.login = true
+  g.info = data.user
+  g.token = data.token
+  void platform().storage.set('tokena', data.token)
+}
+
+/**
+ * Sign-out: the stored token goes first; once it is removed, the session record is emptied (the
+ * address chosen for the next order with it, so the next manager on this phone starts clean) and the
+ * app relaunches at the sign-in page.
+ */
+export async function signOut(): Promise<void> {
+  await platform().storage.remove('tokena')
+  const g = getApp().globalData
+  g.token = ''
+  g.login = false
+  g.address = ''
+  reLaunch(SIGN_IN_PAGE)
 }

@@ -44,6 +44,11 @@ export function showToast(title: string, opts: { icon?: 'success' | 'none'; dura
   placeWaiting()
 }
 
+/** The toast of the app's feedback rule: text without icon, 2000 ms. */
+export function toast(title: string): void {
+  showToast(title, { icon: 'none', duration: 2000 })
+}
+
 /** Stays until hideLoading(); closes an open toast. */
 export function showLoading(title = '加载中'): void {
   ++toastSeq
@@ -93,6 +98,23 @@ export function showModal(opts: ModalOptions): Promise<boolean> {
       closeOnPopstate: false,
     }).then(() => settle(true), () => settle(false))
   })
+}
+
+/** confirm colour of removing, refusing, leaving and signing out */
+export const DANGER_COLOR = '#EE0A24'
+/** confirm colour of adding, agreeing and calling */
+export const GO_COLOR = '#06D683'
+
+export type ConfirmOptions = Omit<ModalOptions, 'content' | 'confirmColor' | 'showCancel'>
+
+/** The confirm dialog for removing, refusing, leaving, signing out: red confirm button. */
+export function confirmDanger(content: string, opts: ConfirmOptions = {}): Promise<boolean> {
+  return showModal({ ...opts, content, confirmColor: DANGER_COLOR })
+}
+
+/** The confirm dialog for adding, agreeing, calling: green confirm button. */
+export function confirmGo(content: string, opts: ConfirmOptions = {}): Promise<boolean> {
+  return showModal({ ...opts, content, confirmColor: GO_COLOR })
 }
 
 /** closes the action sheet that is open, as a cancel */

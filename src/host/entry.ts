@@ -40,6 +40,10 @@ export interface PageEntry extends StackEntry {
   el: HTMLElement | null
   /** the page's whole frame with its title bar, while mounted */
   frame: HTMLElement | null
+  /** the timers the page started (usePageTimers); cleared when it closes */
+  readonly timers: Set<ReturnType<typeof setTimeout>>
+  /** set once the page has been unloaded: a closed page never acts again */
+  closed: boolean
 }
 
 /** One live page as getCurrentPages() reports it. */

@@ -37,7 +37,7 @@ export {
   createHost,
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack,
   lookBack, writeBelow, handBack, stopPullDownRefresh, setTitleButtonText, getCurrentPages,
-  usePage, usePageEntry,
+  usePage, usePageEntry, usePageTimers, type PageTimers,
   onLoad, onReady, onShow, onHide, onUnload, onPullDown, onTitleButton, onReachBottom, onBackPress,
   type Host, type HostOptions,
 } from './host'

@@ -133,7 +133,7 @@ describe('customer home page', () => {
   it('"帮Ta代购药品" before the address list has come takes no address', async () => {
     const server = homeServer(detailOf(customer()))
     const held = server.hold('/api/v2/manage_user/list_manage_user_address')
-    t = await mountApp({ server, globalData: { token: 'T', address: { id: 99 } }, start: 'pages/family/info/info?id=5' })
+    t = await mountApp({ server, globalData: { token: 'T', address: address({ id: 99 }) }, start: 'pages/family/info/info?id=5' })
     await t.click('.shop')
     expect(t.app.globalData.address).toBe('')
     held.release(ok([address()]))
