@@ -6,7 +6,7 @@ import { pageTable, tabBar, ENTRY_PAGE, type PageRow, type PageTable, type TabIt
 import { createStack, type Step } from './stack'
 import { ENTRY_KEY, type HookName, type HostInternals, type PageEntry, type PageEntryInfo, type PageHooks, type Query } from './entry'
 import { pageHash, parsePageUrl, type PageTarget } from './url'
-import { backKeyOverDialog } from './dialogs'
+import { backKeyOverDialog, toast } from './dialogs'
 import { platform } from '../platform'
 import HostView from './HostView.vue'
 
@@ -52,6 +52,13 @@ function dispatch<K extends HookName>(entry: PageEntry, name: K, ...args: Parame
       report(err)
     }
   }
+}
+
+/** A closed page stops every timer it started. */
+function closeEntry(entry: PageEntry): void {
+  entry.closed = true
+  for (const t of entry.timers) clearTimeout(t)
+  entry.timers.clear()
 }
 
 function emptyHooks(): PageHooks {
@@ -136,6 +143,8 @@ export function createHost(options: HostOptions = {}): Host {
       }),
       el: null,
       frame: null,
+      timers: new Set(),
+      closed: false,
     })
   }
 
@@ -172,6 +181,7 @@ export function createHost(options: HostOptions = {}): Host {
           break
         case 'unload': {
           dispatch(entry, 'unload')
+          closeEntry(entry)
           const at = mountedList.indexOf(entry)
           if (at >= 0) mountedList.splice(at, 1)
           // the page keeps nothing once closed
@@ -398,7 +408,10 @@ export function createHost(options: HostOptions = {}): Host {
     dispose() {
       disposed = true
       // the pages are closed with the host: each stops what it left running
-      for (const entry of [...mountedList].reverse()) dispatch(entry, 'unload')
+      for (const entry of [...mountedList].reverse()) {
+        dispatch(entry, 'unload')
+        closeEntry(entry)
+      }
       app?.unmount()
       app = null
       controller.detach()
@@ -454,25 +467,37 @@ function below(n: number): PageEntry | null {
   return n >= 1 && at >= 0 ? pages[at] : null
 }
 
-/** The state record of the page n below the front page, or null when there is none. */
-export function lookBack<T = Record<string, unknown>>(n = 1): T | null {
+/**
+ * The state record of the page n below the front page, or null when there is none. A page that others
+ * read exports its state type beside it; pass it as S.
+ */
+export function lookBack<S extends object = Record<string, unknown>>(n = 1): S | null {
   const e = below(n)
-  return e ? (e.state as T) : null
+  return e ? (e.state as S) : null
 }
 
-/** Writes fields into the state of the page n below the front page. */
-export function writeBelow(n: number, fields: Record<string, unknown>): void {
+/** in development: a key the page did not declare in usePage() is a typo or a page that changed */
+function warnUndeclared(e: PageEntry, fields: object, verb: string): void {
+  if (!import.meta.env.DEV) return
+  for (const k of Object.keys(fields)) {
+    if (!(k in e.state)) console.warn(`${verb}: ${e.path} 没有声明字段 ${k}`)
+  }
+}
+
+/** Writes fields into the state of the page n below the front page (typed by that page's exported state). */
+export function writeBelow<S extends object = Record<string, unknown>>(n: number, fields: Partial<S>): void {
   const e = below(n)
   if (!e) {
     console.warn(`writeBelow: 下面第 ${n} 个页面不存在`)
     return
   }
+  warnUndeclared(e, fields, 'writeBelow')
   Object.assign(e.state, fields)
 }
 
 /** The hand-back: the page below shows the new values at once, then gets its show event. */
-export function handBack(n: number, fields: Record<string, unknown>): void {
-  writeBelow(n, fields)
+export function handBack<S extends object = Record<string, unknown>>(n: number, fields: Partial<S>): void {
+  writeBelow<S>(n, fields)
   navigateBack(n)
 }
 
@@ -511,6 +536,42 @@ export function usePage<T extends object>(init: T): T {
   if (!entry) return reactive(init) as T
   Object.assign(entry.state, init)
   return entry.state as T
+}
+
+export interface PageTimers {
+  /** runs fn after ms unless the page has closed by then; returns a cancel */
+  later(ms: number, fn: () => void): () => void
+  /** the success toast, then back n pages 1000 ms later while this page is still the front one */
+  toastAndBack(msg: string, n?: number): void
+}
+
+/**
+ * Timers bound to the page whose setup calls this: the host clears them when the page closes, so a
+ * closed page never navigates or touches the screen.
+ */
+export function usePageTimers(): PageTimers {
+  const entry = usePageEntry('usePageTimers')
+  function later(ms: number, fn: () => void): () => void {
+    if (entry?.closed) return () => {}
+    const t = setTimeout(() => {
+      entry?.timers.delete(t)
+      if (!entry?.closed) fn()
+    }, ms)
+    entry?.timers.add(t)
+    return () => {
+      clearTimeout(t)
+      entry?.timers.delete(t)
+    }
+  }
+  return {
+    later,
+    toastAndBack(msg, n = 1) {
+      toast(msg)
+      later(1000, () => {
+        if (!entry || active?.frontEntry() === entry) navigateBack(n)
+      })
+    },
+  }
 }
 
 function hook<K extends HookName>(name: K, label: string) {
