@@ -356,18 +356,21 @@ describe('the back key', () => {
     expect(stack()).toEqual(['a'])
   })
 
+  const touch = (type: string, x: number, y: number) => {
+    const root = el.querySelector('.kv-host') as HTMLElement
+    const t = { clientX: x, clientY: y, identifier: 1, target: root }
+    const e = new Event(type, { bubbles: true }) as Event & { touches: unknown[]; changedTouches: unknown[] }
+    e.touches = type === 'touchend' ? [] : [t]
+    e.changedTouches = [t]
+    root.dispatchEvent(e)
+  }
+  /** what the browser does on its back button or its own history swipe: our base entry comes back */
+  const browserBack = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { kvHost: 'base' } }))
+
   it('comes from the back gesture, a swipe from the left edge', async () => {
     await start()
     navigateTo('pages/x/a/a')
     await host.idle()
-    const root = el.querySelector('.kv-host') as HTMLElement
-    const touch = (type: string, x: number, y: number) => {
-      const t = { clientX: x, clientY: y, identifier: 1, target: root }
-      const e = new Event(type, { bubbles: true }) as Event & { touches: unknown[]; changedTouches: unknown[] }
-      e.touches = type === 'touchend' ? [] : [t]
-      e.changedTouches = [t]
-      root.dispatchEvent(e)
-    }
     // a swipe that does not start at the edge is the page's own
     touch('touchstart', 120, 300)
     touch('touchend', 300, 305)
@@ -385,12 +388,41 @@ describe('the back key', () => {
     await host.idle()
     expect(location.hash).toBe('#/pages/x/a/a?id=5')
     expect(history.state).toEqual({ kvHost: 'front' })
-    // what the browser does on its back button: our base entry comes back
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { kvHost: 'base' } }))
+    browserBack()
     await host.idle()
     expect(stack()).toEqual(['main'])
     expect(location.hash).toBe('#/pages/main/main')
     expect(history.state).toEqual({ kvHost: 'front' })
+  })
+
+  it.each([
+    ['the swipe ends before the browser\'s history back arrives', ['touchstart', 'touchend', 'popstate']],
+    ['the browser\'s history back arrives while the finger is still down', ['touchstart', 'popstate', 'touchend']],
+  ])('one swipe that the browser also takes as its back is one step: %s', async (_name, order) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      await start(true)
+      navigateTo('pages/x/a/a')
+      navigateTo('pages/x/b/b?id=5')
+      await host.idle()
+      for (const step of order) {
+        if (step === 'touchstart') touch('touchstart', 5, 300)
+        else if (step === 'touchend') touch('touchend', 200, 310)
+        else browserBack()
+        vi.advanceTimersByTime(200)
+        await host.idle()
+      }
+      expect(stack()).toEqual(['main', 'a'])
+      expect(location.hash).toBe('#/pages/x/a/a')
+      expect(history.state).toEqual({ kvHost: 'front' })
+      // a later press of the browser's back button is a step of its own
+      vi.advanceTimersByTime(2000)
+      browserBack()
+      await host.idle()
+      expect(stack()).toEqual(['main'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

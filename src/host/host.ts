@@ -75,6 +75,9 @@ interface Controller extends Host, HostInternals {
 
 let active: Controller | null = null
 
+/** how long after our swipe went back the browser's history back still counts as the same gesture */
+const SAME_GESTURE_MS = 1000
+
 export function createHost(options: HostOptions = {}): Host {
   const table = options.table ?? pageTable
   const rows = new Map(table.map((r) => [r.path, r]))
@@ -237,22 +240,36 @@ export function createHost(options: HostOptions = {}): Host {
       return
     }
     armed = state.kvHost === 'front'
+    // A browser may take our edge swipe as its own history back too: one gesture is one step back,
+    // whichever of the two comes first. While the finger is down the swipe gives way to this one;
+    // just after the swipe went back, this one only puts our entry back on the history.
+    if (swipe) {
+      swipe.popped = true
+    } else if (Date.now() - swipedBackAt < SAME_GESTURE_MS) {
+      swipedBackAt = -Infinity
+      enqueue(syncAddress)
+      return
+    }
     backKey()
   }
 
   // the back gesture: a swipe from the left edge towards the right
-  let swipe: { x: number; y: number } | null = null
+  let swipe: { x: number; y: number; popped: boolean } | null = null
+  let swipedBackAt = -Infinity
   function onTouchStart(e: TouchEvent): void {
     const t = e.touches[0]
-    swipe = t && e.touches.length === 1 && t.clientX <= 24 ? { x: t.clientX, y: t.clientY } : null
+    swipe = t && e.touches.length === 1 && t.clientX <= 24 ? { x: t.clientX, y: t.clientY, popped: false } : null
   }
   function onTouchEnd(e: TouchEvent): void {
     const t = e.changedTouches[0]
     if (!swipe || !t) return
     const dx = t.clientX - swipe.x
     const dy = Math.abs(t.clientY - swipe.y)
+    const popped = swipe.popped
     swipe = null
-    if (dx >= 80 && dy < dx / 2) backKey()
+    if (popped || dx < 80 || dy >= dx / 2) return
+    swipedBackAt = Date.now()
+    backKey()
   }
 
   function backKey(): void {
