@@ -100,6 +100,20 @@ export class FakePlatform implements Platform {
     return this.shareResults.shift() ?? { outcome: 'shared', message: '' }
   }
 
+  /** bytes of the app's cache; clearCache() empties it unless `cacheStays` */
+  cache = 0
+  cacheStays = false
+
+  async cacheSize() {
+    this.record('cacheSize')
+    return this.cache
+  }
+
+  async clearCache() {
+    this.record('clearCache')
+    if (!this.cacheStays) this.cache = 0
+  }
+
   async pushClientId() {
     return this.clientId
   }

@@ -104,6 +104,13 @@ export interface Platform {
   /** the WeChat share; never throws */
   share(content: ShareContent): Promise<ShareResult>
   pushClientId(): Promise<string>
+  /** bytes that the app's cache holds now; 0 when the size cannot be told */
+  cacheSize(): Promise<number>
+  /**
+   * Empties the app's cache; resolves once every entry has been handled. An entry that cannot be
+   * removed is logged and left; it never throws.
+   */
+  clearCache(): Promise<void>
   makePhoneCall(phone: string): void
   openURL(url: string): void
   /** the platform's way of leaving the app */

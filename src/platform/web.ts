@@ -40,6 +40,42 @@ export function shareRows(c: ShareContent): DemoRow[] {
   }
 }
 
+/** The browser's caches of this origin (Cache Storage) are the app's cache on the web. */
+async function webCacheSize(): Promise<number> {
+  if (typeof caches === 'undefined') return 0
+  let total = 0
+  try {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const req of await cache.keys()) {
+        const res = await cache.match(req)
+        if (res) total += (await res.blob()).size
+      }
+    }
+  } catch {
+    // what could be read so far is the answer
+  }
+  return total
+}
+
+async function webClearCache(): Promise<void> {
+  if (typeof caches === 'undefined') return
+  let names: string[] = []
+  try {
+    names = await caches.keys()
+  } catch (err) {
+    console.log('缓存读取失败', err)
+    return
+  }
+  await Promise.all(names.map(async (name) => {
+    try {
+      await caches.delete(name)
+    } catch (err) {
+      console.log('缓存清理失败: ' + name, err)
+    }
+  }))
+}
+
 /** Downloaded files of this session, by the local address handed out for them. */
 const downloads = new Map<string, Blob>()
 
@@ -118,6 +154,8 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
         shareRows(content), '分享', 'demo-share')
       return ok ? { outcome: 'shared', message: '' } : { outcome: 'cancelled', message: '' }
     },
+    cacheSize: webCacheSize,
+    clearCache: webClearCache,
     async pushClientId() {
       return ''
     },
