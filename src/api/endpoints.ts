@@ -8,14 +8,16 @@ import type { CustomersEndpoints } from './endpoints/customers'
 import type { RecordsEndpoints } from './endpoints/records'
 import type { MeEndpoints } from './endpoints/me'
 import type { PlansEndpoints } from './endpoints/plans'
+import type { ShopEndpoints } from './endpoints/shop'
 
 export type * from './endpoints/account'
 export type * from './endpoints/customers'
 export type * from './endpoints/records'
 export type * from './endpoints/me'
 export type * from './endpoints/plans'
+export type * from './endpoints/shop'
 
-export interface Endpoints extends AccountEndpoints, CustomersEndpoints, RecordsEndpoints, MeEndpoints, PlansEndpoints {}
+export interface Endpoints extends AccountEndpoints, CustomersEndpoints, RecordsEndpoints, MeEndpoints, PlansEndpoints, ShopEndpoints {}
 
 export type Path = keyof Endpoints
 export type ParamsOf<P extends Path> = Endpoints[P]['params']
