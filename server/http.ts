@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DataOf, ParamsOf, Path } from '../src/api/endpoints'
+import { objectSchema, readParams, type Field, type ParamsOfShape, type Shape } from './schema'
 import type { Services } from './services'
 
 /** A refusal that ends a request with an envelope whose code is not 1. */
@@ -23,12 +24,6 @@ export interface Ctx {
   services: Services
 }
 
-/** JSON schema of the query (or body) properties of one route. */
-export interface ParamSchema {
-  properties: Record<string, object>
-  required?: string[]
-}
-
 /** The user id of the request's `token` header; refuses a missing or unknown session. */
 export function requireSession(services: Services, req: FastifyRequest): number {
   const token = req.headers.token
@@ -38,7 +33,18 @@ export function requireSession(services: Services, req: FastifyRequest): number 
   return id
 }
 
-type Handler<P extends Path> = (params: ParamsOf<P>, ctx: Ctx) => DataOf<P> | Promise<DataOf<P>>
+/** Every name of a parameter record, of each member when the record is a union. */
+type NamesOf<T> = T extends unknown ? keyof T : never
+
+/**
+ * The route's shape, checked against the endpoint table: every parameter that the app may
+ * send has a piece, and no piece names a parameter that the table does not know.
+ */
+type ShapeFor<P extends Path, S extends Shape> = S &
+  { [K in Exclude<NamesOf<ParamsOf<P>>, keyof S>]: Field<unknown> } &
+  { [K in Exclude<keyof S, NamesOf<ParamsOf<P>>>]: never }
+
+type Handler<P extends Path, S extends Shape> = (params: ParamsOfShape<S>, ctx: Ctx) => DataOf<P> | Promise<DataOf<P>>
 
 interface RouteOptions {
   /** defaults to true for /api/v2/ paths */
@@ -47,19 +53,20 @@ interface RouteOptions {
 }
 
 /**
- * Declares one route of the endpoint table: validates its parameters, checks the session,
- * and wraps the handler's result in the envelope.
+ * Declares one route of the endpoint table: checks the session, validates its parameters
+ * against the shape, and wraps the handler's result in the envelope. The handler's
+ * parameter types follow from the shape.
  */
-export function route<P extends Path>(
+export function route<P extends Path, S extends Shape>(
   app: FastifyInstance,
   path: P,
-  schema: ParamSchema,
-  handler: Handler<P>,
+  shape: ShapeFor<P, S>,
+  handler: Handler<P, S>,
   opts: RouteOptions = {},
 ): void {
   const method = opts.method ?? 'GET'
   const auth = opts.auth ?? path.startsWith('/api/v2/')
-  const paramSchema = { type: 'object', additionalProperties: true, ...schema }
+  const paramSchema = objectSchema(shape)
   // the session is checked before the parameters: without one, the answer is always "sign in"
   const signedIn = new WeakMap<FastifyRequest, number>()
   app.route({
@@ -72,8 +79,8 @@ export function route<P extends Path>(
     handler: async (req) => {
       const services = app.services
       const userId = signedIn.get(req) ?? 0
-      const params = (method === 'GET' ? req.query : req.body) as ParamsOf<P>
-      const data = await handler(params, { userId, req, services })
+      const checked = ((method === 'GET' ? req.query : req.body) ?? {}) as Record<string, unknown>
+      const data = await handler(readParams<S>(shape, checked), { userId, req, services })
       return { code: 1, msg: '成功', data }
     },
   })

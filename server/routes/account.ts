@@ -13,8 +13,7 @@ import {
 import { consumeSmsCode, issueSmsCode, SMS_SIGN_IN, smsPurposes } from '../db/sms'
 import { isUploadOf } from '../db/uploads'
 import { fail, NOT_SIGNED_IN, route, type Ctx } from '../http'
-import certification from './certification'
-import upload from './upload'
+import { bool, int, oneOf, optional, text } from '../schema'
 
 /** The app's phone number pattern: eleven digits, "1" first, the second not "0". */
 export const TEL_PATTERN = '^1[123456789]\\d{9}$'
@@ -51,12 +50,12 @@ export function birthdayProblem(text: string, now: number): string | null {
 }
 
 export default async function account(app: FastifyInstance): Promise<void> {
-  route(app, '/api/v2/manage_user/check_login', { properties: {} }, (_p, ctx) => recordOf(ctx, ctx.userId))
+  route(app, '/api/v2/manage_user/check_login', {}, (_p, ctx) => recordOf(ctx, ctx.userId))
 
   route(
     app,
     '/api/v1/static_data/find',
-    { properties: { id: { type: 'integer' } }, required: ['id'] },
+    { id: int() },
     (p, { services }) => {
       if (p.id !== 1) throw fail('数据不存在')
       return { id: 1, content1: services.settings.get('static_data.1.content1') }
@@ -66,10 +65,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v1/rest/login_tel_auth_code',
-    {
-      properties: { tel: { type: 'string' }, status: { type: 'integer' } },
-      required: ['tel', 'status'],
-    },
+    { tel: text(), status: int() },
     (p, { services }) => {
       if (!new RegExp(TEL_PATTERN).test(p.tel)) throw fail('请输入正确的手机号')
       if (!smsPurposes.includes(p.status)) throw fail('参数错误：status')
@@ -82,10 +78,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/manage_user/login_tel',
-    {
-      properties: { tel_token: { type: 'string', maxLength: 200 }, auth_code: { type: 'string', maxLength: 20 } },
-      required: ['tel_token', 'auth_code'],
-    },
+    { tel_token: text(200), auth_code: text(20) },
     (p, ctx) => {
       const { db } = ctx.services
       if (p.auth_code === '') throw fail('请输入验证码')
@@ -100,14 +93,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/manage_user/login_openid',
-    {
-      properties: {
-        openid_type: { type: 'integer', enum: [1] },
-        openid: { type: 'string', minLength: 1, maxLength: 128 },
-        wx_code: { type: 'string', maxLength: 512 },
-      },
-      required: ['openid_type', 'openid', 'wx_code'],
-    },
+    { openid_type: oneOf(1), openid: text(128, 1), wx_code: text(512) },
     async (p, ctx) => {
       // checked before the lookup, so that the reply tells nothing about unverified openids
       if (!(await ctx.services.wechat.verify(p.openid, p.wx_code))) throw fail('微信授权失败，请重试')
@@ -122,19 +108,18 @@ export default async function account(app: FastifyInstance): Promise<void> {
     app,
     '/api/v2/manage_user/update_user',
     {
-      properties: {
-        client_id: { type: 'string', maxLength: 128 },
-        openid_type: { type: 'integer', enum: [1] },
-        openid: { type: 'string', maxLength: 128 },
-        wx_code: { type: 'string', maxLength: 512 },
-        nick_name: { type: 'string', maxLength: 64 },
-        head_img: { type: 'string', maxLength: 200 },
-        real_name: { type: 'string', maxLength: 100 },
-        birthday: { type: 'string', maxLength: 20 },
-        gender: { type: 'integer', enum: [1, 2] },
-        parent_invite_code: { type: 'string', maxLength: 20 },
-        is_push: { type: 'boolean' },
-      },
+      client_id: optional(text(128)),
+      openid_type: optional(oneOf(1)),
+      openid: optional(text(128)),
+      wx_code: optional(text(512)),
+      nick_name: optional(text(64)),
+      head_img: optional(text(200)),
+      real_name: optional(text(100)),
+      // checked below, with the words of the birthday picker
+      birthday: optional(text(20)),
+      gender: optional(oneOf(1, 2)),
+      parent_invite_code: optional(text(20)),
+      is_push: optional(bool()),
     },
     async (p, ctx) => {
       const { db, now, wechat } = ctx.services
@@ -200,7 +185,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v1/rest/version',
-    { properties: { type: { type: 'integer', enum: [1, 2] }, status: { type: 'integer' } }, required: ['type'] },
+    { type: oneOf(1, 2), status: optional(int()) },
     (p, { services }) => {
       let stored: Partial<VersionReply>
       try {
@@ -220,6 +205,4 @@ export default async function account(app: FastifyInstance): Promise<void> {
     },
   )
 
-  await app.register(upload)
-  await app.register(certification)
 }

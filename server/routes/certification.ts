@@ -2,17 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { AUTH_IDENTITY, AUTH_MEDICAL, findAuth, submitAuth, type AuthSubmission } from '../db/certification'
 import { isUploadOf } from '../db/uploads'
 import { fail, route } from '../http'
+import { oneOf, optional, text, textList } from '../schema'
 
 export const ID_CARD_PATTERN = /(^\d{15}$)|(^\d{18}$)|(^\d{17}(\d|X|x)$)/
 export const EDUCATION_LIST = ['博士', '研究生', '本科', '大专', '高中', '初中']
 const TEXT_MAX = 50
 const MEDICAL_IMGS_MAX = 20
-
-/** A list parameter arrives as its items joined by ","; a repeated parameter is taken as the list. */
-function pathList(value: string | string[]): string[] {
-  const items = Array.isArray(value) ? value : value.split(',')
-  return items.map((s) => s.trim()).filter((s) => s !== '')
-}
 
 function length(text: string): number {
   return [...text].length
@@ -46,7 +41,7 @@ export default async function certification(app: FastifyInstance): Promise<void>
   route(
     app,
     '/api/v2/manage_user/find_manage_user_auth',
-    { properties: { type: { type: 'integer', enum: [AUTH_IDENTITY, AUTH_MEDICAL] } }, required: ['type'] },
+    { type: oneOf(AUTH_IDENTITY, AUTH_MEDICAL) },
     (p, { services, userId }) => findAuth(services.db, userId, p.type),
   )
 
@@ -54,23 +49,16 @@ export default async function certification(app: FastifyInstance): Promise<void>
     app,
     '/api/v2/manage_user/add_manage_user_auth',
     {
-      properties: {
-        type: { type: 'integer', enum: [AUTH_IDENTITY, AUTH_MEDICAL] },
-        content1: { type: 'string', maxLength: 200 },
-        content2: { type: 'string', maxLength: 200 },
-        content3: { type: 'string', maxLength: 200 },
-        imgs: {
-          anyOf: [
-            { type: 'string', maxLength: 4000 },
-            { type: 'array', items: { type: 'string', maxLength: 200 }, maxItems: 50 },
-          ],
-        },
-      },
-      required: ['type', 'content1', 'content2', 'imgs'],
+      type: oneOf(AUTH_IDENTITY, AUTH_MEDICAL),
+      content1: text(200),
+      content2: text(200),
+      content3: optional(text(200)),
+      // picture paths joined by ",", or a list
+      imgs: textList({ max: 4000, itemMax: 200, maxItems: 50 }),
     },
     (p, { services, userId }) => {
       const { db } = services
-      const s = validate(p.type, p.content1, p.content2, p.content3 ?? '', pathList(p.imgs))
+      const s = validate(p.type, p.content1, p.content2, p.content3 ?? '', p.imgs)
       // only pictures that this manager uploaded here; a path of someone else's photo is refused
       if (!s.imgs.every((path) => isUploadOf(db, path, userId))) throw fail('图片无效，请重新上传')
       return submitAuth(db, userId, s, services.now())

@@ -1,6 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import account from './account'
+import addresses from './addresses'
+import certification from './certification'
 import customers from './customers'
+import dictionary from './dictionary'
+import groups from './groups'
+import upload from './upload'
 
-/** Every area's routes; each area is one plugin. */
-export const areas: Array<(app: FastifyInstance) => Promise<void>> = [account, customers]
+/** Every area's routes, one plugin each; a new area adds its line here. */
+export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
+  account,
+  upload,
+  certification,
+  customers,
+  groups,
+  addresses,
+  dictionary,
+]
