@@ -67,3 +67,20 @@ export async function signOut(): Promise<void> {
   g.address = ''
   reLaunch(SIGN_IN_PAGE)
 }
+
+/**
+ * The WeChat credential of a sign-in that found no bound account, kept in memory for the binding
+ * page: in that page's query it would stand in the address bar and the browser history.
+ */
+let wechatCredential: { openid: string; code: string } | null = null
+
+export function keepWechatCredential(openid: string, code: string): void {
+  wechatCredential = { openid, code }
+}
+
+/** The credential kept for this openid, handed out once; "" when there is none. */
+export function takeWechatCredential(openid: string): string {
+  const kept = wechatCredential
+  wechatCredential = null
+  return kept && kept.openid === openid ? kept.code : ''
+}

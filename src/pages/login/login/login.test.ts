@@ -166,15 +166,28 @@ describe('WeChat sign-in', () => {
     expect(platform.stored.get('tokena')).toBe('WX-TOKEN')
   })
 
-  it('an unbound account opens the binding page without a toast', async () => {
+  it('an unbound account opens the binding page without a toast, and the credential stays out of its address', async () => {
     platform.wechat = { openid: 'OID', code: 'demo:OID' }
     platform.wechatUser = { nickName: '小周', avatarUrl: '' }
     server.on('/api/v2/manage_user/login_openid', refuse('该微信未绑定账号'))
     const t = await signInPage()
     await t.click('.consent .radio')
     await t.click('.wx')
-    expect(t.front()).toMatchObject({ path: 'pages/login/tel-1/tel-1', query: { openid: 'OID', openidtype: '1', nickname: '小周' } })
+    expect(t.front().path).toBe('pages/login/tel-1/tel-1')
+    expect(t.front().query).toEqual({ openid: 'OID', openidtype: '1', nickname: '小周' })
     expect(t.toasts()).toEqual([])
+
+    // the binding still proves the WeChat account with the credential of this sign-in
+    server
+      .on('/api/v2/manage_user/login_tel', ok({ token: 'BIND-TOKEN', isRegister: false, user: manager({ realName: null }) }))
+      .on('/api/v2/manage_user/update_user', ok(manager({ realName: null })))
+    await t.input('.phone-input', '13800000002')
+    await t.click('.code-button')
+    await t.input('.code-input', '7788')
+    await t.click('.action')
+    expect(server.sent('/api/v2/manage_user/update_user').map((r) => r.params)).toEqual([
+      { openid_type: '1', openid: 'OID', nick_name: '小周', wx_code: 'demo:OID' },
+    ])
   })
 
   it('a cancelled sign-in only closes the loading indicator', async () => {

@@ -3,6 +3,7 @@ import { mountApp, type Mounted } from '../../../testing/mountApp'
 import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
 import { FakePlatform } from '../../../platform/fake'
 import { manager } from '../../../testing/records'
+import { keepWechatCredential } from '../../../common/signin'
 
 let server: FakeServer
 let platform: FakePlatform
@@ -17,7 +18,9 @@ beforeEach(() => {
 
 async function bindingPage(): Promise<Mounted> {
   const t = await mountApp({ server, platform, start: 'pages/login/login/login' })
-  await t.open('pages/login/tel-1/tel-1?openid=OID&openidtype=1&nickname=%E5%B0%8F%E5%91%A8&wxcode=demo%3AOID')
+  // the sign-in page keeps the WeChat credential in memory before it opens the binding page
+  keepWechatCredential('OID', 'demo:OID')
+  await t.open('pages/login/tel-1/tel-1?openid=OID&openidtype=1&nickname=%E5%B0%8F%E5%91%A8')
   await t.input('.phone-input', '13800000002')
   await t.click('.code-button')
   await t.input('.code-input', '7788')
