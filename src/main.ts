@@ -4,7 +4,7 @@ import { createHost } from './host'
 import { installPlatform } from './platform'
 import { webPlatform } from './platform/web'
 
-installPlatform(webPlatform({ demo: config.demo }))
+installPlatform(webPlatform({ demo: config.demo, payNotifyUrl: `${config.contextPath}/api/v1/pay/demo_notify` }))
 const app = createAppObject()
 const host = createHost()
 host.mount(document.getElementById('app')!)

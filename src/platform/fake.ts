@@ -1,6 +1,6 @@
 import type {
   DownloadEvent, DownloadResult, HttpRequest, HttpResponse, PickedFile, Platform, SecureStorage,
-  ShareContent, ShareResult, SystemInfo, WechatLogin, WechatUserInfo,
+  PaymentProvider, PaymentResult, ShareContent, ShareResult, SystemInfo, WechatLogin, WechatUserInfo,
 } from './types'
 
 /** What a test scripts for the transport; the fake server of src/testing implements it. */
@@ -30,6 +30,10 @@ export class FakePlatform implements Platform {
   shares: ShareContent[] = []
   /** outcomes of the shares, used in order; once used up, a share succeeds */
   shareResults: ShareResult[] = []
+  /** every payment request, in order */
+  payments: Array<{ provider: PaymentProvider; orderInfo: unknown }> = []
+  /** outcomes of the payment requests, used in order; once used up, a payment succeeds */
+  paymentResults: PaymentResult[] = []
   phoneCalls: string[] = []
   openedUrls: string[] = []
   quits = 0
@@ -92,6 +96,12 @@ export class FakePlatform implements Platform {
   async wechatUserInfo() {
     this.record('wechatUserInfo')
     return this.wechatUser
+  }
+
+  async requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentResult> {
+    this.record('requestPayment', provider, orderInfo)
+    this.payments.push({ provider, orderInfo })
+    return this.paymentResults.shift() ?? { ok: true, message: '' }
   }
 
   async share(content: ShareContent): Promise<ShareResult> {

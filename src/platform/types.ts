@@ -80,6 +80,16 @@ export interface ShareResult {
   message: string
 }
 
+/** The phone's payment providers; WeChat Pay ("wxpay") is the one the app uses. */
+export type PaymentProvider = 'wxpay'
+
+/** How a payment request ended; a cancel by the person is a failure too. */
+export interface PaymentResult {
+  ok: boolean
+  /** the platform's words on a failure, '' otherwise */
+  message: string
+}
+
 export interface SecureStorage {
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
@@ -103,6 +113,11 @@ export interface Platform {
   wechatUserInfo(): Promise<WechatUserInfo | null>
   /** the WeChat share; never throws */
   share(content: ShareContent): Promise<ShareResult>
+  /**
+   * The payment request of the phone with the order information made by the server, handed on
+   * unchanged; never throws.
+   */
+  requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentResult>
   pushClientId(): Promise<string>
   /** bytes that the app's cache holds now; 0 when the size cannot be told */
   cacheSize(): Promise<number>

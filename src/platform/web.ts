@@ -1,7 +1,7 @@
 import { demoDialog, demoNotice, type DemoRow } from './demoDialog'
 import { webSecureStorage } from './secureStore'
 import { pickImages } from './webImages'
-import type { DownloadResult, HttpRequest, HttpResponse, Platform, ShareContent, ShareResult, WechatUserInfo } from './types'
+import type { DownloadResult, HttpRequest, HttpResponse, PaymentResult, Platform, ShareContent, ShareResult, WechatUserInfo } from './types'
 
 async function http(req: HttpRequest): Promise<HttpResponse | null> {
   const ctl = new AbortController()
@@ -76,12 +76,51 @@ async function webClearCache(): Promise<void> {
   }))
 }
 
+/** The pre-payment number in WeChat Pay order information; '' when there is none. */
+function prepayIdOf(orderInfo: unknown): string {
+  if (typeof orderInfo !== 'object' || orderInfo === null) return ''
+  const id = (orderInfo as { prepayid?: unknown }).prepayid
+  return typeof id === 'string' ? id : ''
+}
+
+/**
+ * The demo stand-in of WeChat Pay: shows what WeChat would get and lets the person pay or cancel.
+ * Paying sends the server the payment notification that WeChat would send; only when the server
+ * takes it is the payment a success.
+ */
+async function demoPay(orderInfo: unknown, notifyUrl: string): Promise<PaymentResult> {
+  const prepayid = prepayIdOf(orderInfo)
+  if (prepayid === '' || notifyUrl === '') return { ok: false, message: '支付信息无效' }
+  const info = orderInfo as Record<string, unknown>
+  const paid = await demoNotice('微信支付', '浏览器里没有微信：点“支付”当作在微信里付款成功，服务器会收到支付通知；点“取消”当作取消支付。', [
+    { label: '商户号', value: String(info.partnerid ?? '') },
+    { label: '预支付交易单', value: prepayid },
+  ], '支付', 'demo-pay')
+  if (!paid) return { ok: false, message: '已取消支付' }
+  const res = await http({
+    method: 'POST',
+    url: notifyUrl,
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ prepayid }),
+    timeoutMs: 60000,
+  })
+  try {
+    const reply = res ? (JSON.parse(res.body) as { code?: unknown; msg?: unknown }) : null
+    if (reply?.code === 1) return { ok: true, message: '' }
+    return { ok: false, message: typeof reply?.msg === 'string' ? reply.msg : '支付通知未送达' }
+  } catch {
+    return { ok: false, message: '支付通知未送达' }
+  }
+}
+
 /** Downloaded files of this session, by the local address handed out for them. */
 const downloads = new Map<string, Blob>()
 
 export interface WebPlatformOptions {
   /** demo builds offer the labelled WeChat stand-in; otherwise WeChat fails */
   demo: boolean
+  /** where the demo payment stand-in sends its payment notification (the server's demo path) */
+  payNotifyUrl?: string
 }
 
 export function webPlatform(opts: WebPlatformOptions): Platform {
@@ -153,6 +192,10 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
       const ok = await demoNotice('分享到微信', '浏览器里没有微信：这里显示将要分享给微信的内容，点“分享”当作分享成功。',
         shareRows(content), '分享', 'demo-share')
       return ok ? { outcome: 'shared', message: '' } : { outcome: 'cancelled', message: '' }
+    },
+    async requestPayment(provider, orderInfo): Promise<PaymentResult> {
+      if (!opts.demo || provider !== 'wxpay') return { ok: false, message: '浏览器里没有微信支付' }
+      return demoPay(orderInfo, opts.payNotifyUrl ?? '')
     },
     cacheSize: webCacheSize,
     clearCache: webClearCache,
