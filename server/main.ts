@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build, defaultDistDir } from './app'
 import { openDb } from './db'
-import { seedIfEmpty } from './seed'
+import { demoLogins, seedDemoData } from './seed'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -10,7 +10,7 @@ const dataDir = resolve(process.env.DATA_DIR ?? join(process.cwd(), 'data'))
 mkdirSync(dataDir, { recursive: true })
 
 const db = openDb(join(dataDir, 'kestrova.db'))
-const demo = seedIfEmpty(db, dataDir)
+const seeded = seedDemoData(db, dataDir)
 // DIST_DIR lets a test serve a build of its own instead of dist/
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : defaultDistDir
 if (!existsSync(join(distDir, 'index.html'))) {
@@ -23,7 +23,8 @@ const address = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`
 console.log(`Kestrova 替身服务器已启动：${address}`)
 console.log(`数据目录：${dataDir}`)
 console.log('登录方式：打开上面的地址，输入手机号，点"获取验证码"，验证码会打印在本窗口。')
-for (const m of demo) console.log(`  演示账号 ${m.tel}：${m.note}`)
+if (seeded.length) console.log(`已写入演示数据：${seeded.join('、')}`)
+for (const m of demoLogins) console.log(`  演示账号 ${m.tel}：${m.note}`)
 
 // A server started by a test stops by itself when the test runner is gone.
 const parent = Number(process.env.PARENT_PID ?? 0)

@@ -7,20 +7,57 @@ export interface DemoLogin {
   note: string
 }
 
-/** Fills an empty database with the demo data set; returns the demo sign-ins to print. */
-export function seedIfEmpty(db: DB, dataDir: string): DemoLogin[] {
-  const seeded = db.prepare("SELECT value FROM settings WHERE key = 'seeded'").get()
-  const logins: DemoLogin[] = []
-  if (!seeded) {
+/** One area's demo data, written once into a data folder. */
+export interface AreaSeed {
+  /** remembered as the settings key "seeded:<area>" */
+  area: string
+  /**
+   * Writes the area's demo data. It may run long after the areas before it (a data folder
+   * made before this area existed), so it finds what it builds on by lookup (the demo
+   * manager by number) and writes nothing when that is gone.
+   */
+  seed(db: DB, dataDir: string): unknown
+}
+
+/** Every area's demo data, in the order they build on each other; a new area adds its line here. */
+export const areaSeeds: AreaSeed[] = [
+  { area: 'account', seed: seedAccounts },
+  { area: 'customers', seed: seedCustomers },
+]
+
+/** Data folders seeded before areas had keys of their own carry this one key for all of them. */
+const LEGACY_KEY = 'seeded'
+/** The areas that existed when the one key was written. */
+const LEGACY_AREAS = ['account', 'customers']
+
+export const seedKey = (area: string): string => `seeded:${area}`
+
+function isSet(db: DB, key: string): boolean {
+  return db.prepare('SELECT 1 FROM settings WHERE key = ?').get(key) !== undefined
+}
+
+function mark(db: DB, key: string): void {
+  db.prepare("INSERT INTO settings (key, value) VALUES (?, '1') ON CONFLICT (key) DO NOTHING").run(key)
+}
+
+/**
+ * Writes the demo data of every area not seeded yet, each area with its key in one
+ * transaction, so an area is seeded once and wholly or not at all. Returns the areas seeded now.
+ */
+export function seedDemoData(db: DB, dataDir: string, seeds: readonly AreaSeed[] = areaSeeds): string[] {
+  // the old key stays, so that an older server on this folder does not seed it again
+  if (isSet(db, LEGACY_KEY)) db.transaction(() => LEGACY_AREAS.forEach((area) => mark(db, seedKey(area))))()
+  const done: string[] = []
+  for (const s of seeds) {
+    const key = seedKey(s.area)
+    if (isSet(db, key)) continue
     db.transaction(() => {
-      logins.push(...seedAccounts(db, dataDir))
-      seedCustomers(db, dataDir)
-      db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', '1')").run()
+      s.seed(db, dataDir)
+      mark(db, key)
     })()
-  } else {
-    logins.push(...demoLogins)
+    done.push(s.area)
   }
-  return logins
+  return done
 }
 
 /** The demo sign-ins, printed on every start. */

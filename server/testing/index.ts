@@ -16,7 +16,7 @@ import type { Envelope } from '../../src/api/envelope'
 import { build, type AppOptions } from '../app'
 import { openDb, type DB } from '../db'
 import { SMS_RESEND_MS } from '../db/sms'
-import { seedIfEmpty } from '../seed'
+import { seedDemoData } from '../seed'
 import type { SmsSender, WechatVerifier } from '../services'
 
 export interface SentSms {
@@ -69,7 +69,7 @@ export async function testApp(opts: TestAppOptions = {}) {
   const db: DB = openDb(opts.dbFile ?? ':memory:')
   const clock = new TestClock()
   const sms = new CapturingSms(clock.now)
-  if (opts.seed) seedIfEmpty(db, dataDir)
+  if (opts.seed) seedDemoData(db, dataDir)
   const appOptions: AppOptions = { db, dataDir, sms, distDir: null, now: clock.now }
   if (opts.wechat) appOptions.wechat = opts.wechat
   const app = await build(appOptions)
