@@ -11,6 +11,8 @@ import { request, type RequestOptions } from '../api/request'
 import type { Envelope } from '../api/envelope'
 import type { DataOf, ParamsOf, Path } from '../api/endpoints'
 import { toast } from '../host/dialogs'
+import { getApp } from '../App'
+import { config } from './config'
 
 export async function call<P extends Path>(
   path: P,
@@ -24,4 +26,14 @@ export async function call<P extends Path>(
     return null
   }
   return reply
+}
+
+/**
+ * The two fields that nearly every page state starts with: the signed-in token and the base
+ * address that pictures are shown from.
+ *
+ *   const page = usePage({ ...pageBase(), list: [] as Customer[] })
+ */
+export function pageBase(): { token: string; contextPath: string } {
+  return { token: getApp().globalData.token, contextPath: config.contextPath }
 }

@@ -19,7 +19,11 @@ export interface HostOptions {
   entry?: string
   /** the tab bar items; the app's own by default */
   tabBar?: readonly TabItem[]
+  /** told of every navigation asked for, before it is done (tests keep a log of opened pages) */
+  onNavigate?: (verb: NavigationVerb, target: string) => void
 }
+
+export type NavigationVerb = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
 export interface Host {
   /** the host as a Vue component, for mounting by other means than mount() */
@@ -345,6 +349,7 @@ export function createHost(options: HostOptions = {}): Host {
     },
 
     navigateTo(url) {
+      options.onNavigate?.('navigateTo', url)
       enqueue(async () => {
         const p = await prepareNotTab(url)
         if (p) await run(stack.open(makeEntry(p.target, p.row, p.component)))
@@ -352,6 +357,7 @@ export function createHost(options: HostOptions = {}): Host {
     },
 
     redirectTo(url) {
+      options.onNavigate?.('redirectTo', url)
       enqueue(async () => {
         const p = await prepareNotTab(url)
         if (p) await run(stack.redirect(makeEntry(p.target, p.row, p.component)))
@@ -359,6 +365,7 @@ export function createHost(options: HostOptions = {}): Host {
     },
 
     reLaunch(url) {
+      options.onNavigate?.('reLaunch', url)
       enqueue(async () => {
         const p = await prepare(url)
         if (!p) return
@@ -367,6 +374,7 @@ export function createHost(options: HostOptions = {}): Host {
     },
 
     switchTab(url) {
+      options.onNavigate?.('switchTab', url)
       enqueue(async () => {
         // a tab page takes no query arguments
         const target: PageTarget = { ...parsePageUrl(url), rawQuery: '', query: {} }
@@ -386,6 +394,7 @@ export function createHost(options: HostOptions = {}): Host {
     },
 
     navigateBack(n) {
+      options.onNavigate?.('navigateBack', String(n))
       enqueue(() => run(stack.back(n)))
     },
 

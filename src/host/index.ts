@@ -39,7 +39,7 @@ export {
   lookBack, writeBelow, handBack, stopPullDownRefresh, setTitleButtonText, getCurrentPages,
   usePage, usePageEntry, usePageTimers, type PageTimers,
   onLoad, onReady, onShow, onHide, onUnload, onPullDown, onTitleButton, onReachBottom, onBackPress,
-  type Host, type HostOptions,
+  type Host, type HostOptions, type NavigationVerb,
 } from './host'
 export type { PageEntry, PageEntryInfo } from './entry'
 export { pageTable, tabBar, ENTRY_PAGE, DEFAULT_TITLE, type PageRow, type PageTable, type TabItem, type TitleButton, type TitleBarForm } from './pages'

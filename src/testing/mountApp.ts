@@ -25,6 +25,8 @@ export interface MountOptions {
   globalData?: Partial<GlobalData>
   /** a page url to relaunch at, or 'launch' for the splash page and the launch sequence */
   start?: string
+  /** run on the fake clock (vi.useFakeTimers) until unmount */
+  clock?: boolean
 }
 
 export interface Mounted {
@@ -32,6 +34,12 @@ export interface Mounted {
   server: FakeServer
   app: AppObject
   host: Host
+  /** the urls of every page opened (navigateTo), whether its component exists yet or not, in order */
+  opened: string[]
+  /** every navigation asked for, as "verb url" (go back as "navigateBack n") */
+  navigations: string[]
+  /** moves the fake clock on (mount with clock: true) and settles */
+  advance(ms: number): Promise<void>
   /** opens a page on top of the stack and settles */
   open(url: string): Promise<void>
   /** lets replies, timers at 0, lazy pages and renders settle */
@@ -97,7 +105,16 @@ export async function mountApp(opts: MountOptions = {}): Promise<Mounted> {
   resetWatchdog()
   const app = createAppObject()
   Object.assign(app.globalData, opts.globalData ?? {})
-  const host = createHost({ history: false })
+  if (opts.clock) vi.useFakeTimers()
+  const opened: string[] = []
+  const navigations: string[] = []
+  const host = createHost({
+    history: false,
+    onNavigate: (verb, target) => {
+      navigations.push(`${verb} ${target}`)
+      if (verb === 'navigateTo') opened.push(target)
+    },
+  })
   const root = document.createElement('div')
   document.body.append(root)
   host.mount(root)
@@ -117,7 +134,14 @@ export async function mountApp(opts: MountOptions = {}): Promise<Mounted> {
     server,
     app,
     host,
+    opened,
+    navigations,
     flush,
+    async advance(ms) {
+      if (!vi.isFakeTimers()) throw new Error('advance() needs mountApp({ clock: true })')
+      await vi.advanceTimersByTimeAsync(ms)
+      await flush()
+    },
     async open(url) {
       navigateTo(url)
       await flush()
@@ -152,6 +176,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<Mounted> {
       host.dispose()
       root.remove()
       if (current === t) current = null
+      if (opts.clock) vi.useRealTimers()
     },
   }
   current = t

@@ -1,10 +1,81 @@
-import type { ManagerRecord } from '../api/endpoints'
+/**
+ * Every record factory of the page tests, in one place: each gives a believable record; a test
+ * overrides only what its case is about.
+ */
+import type {
+  AuthRecord, CustomerDetail, CustomerRecord, GroupMember, GroupRecord, ManagerRecord, ShippingAddress, UserAccount,
+} from '../api/endpoints'
 
-/** A manager record for tests; override what a case is about. */
+/** A manager record (the signed-in manager of globalData.info). */
 export function manager(over: Partial<ManagerRecord> = {}): ManagerRecord {
   return {
     id: 1, realName: '李静怡', headImg: '/upload/img/a.png', gender: 2, birthday: '1990-05-01', tel: '13800000001', level: 2,
     isRankAuth: true, isHealthAuth: true, healthContent: null, inviteCode: 'KSV8J2', parentInviteCode: '', isPush: true,
     nickName: '', wxAppOpenid: '', ...over,
   }
+}
+
+/** A certification record of either kind. */
+export function auth(status: number, fields: Partial<AuthRecord> = {}): AuthRecord {
+  return { status, reject: '', content1: '', content2: '', content3: '', imgs: '', ...fields }
+}
+
+/** A user account as a customer record carries it. */
+export function account(over: Partial<UserAccount> = {}): UserAccount {
+  return { id: 5, headImg: '/upload/img/w.png', realName: '王建国', hid: '80000001', tel: '13910000001', gender: 1, birthday: '1956-03-02', ...over }
+}
+
+/** A customer with everything filled in, as the home page and its sub-pages see one. */
+export function customer(over: Partial<CustomerRecord> = {}): CustomerRecord {
+  return {
+    userId: 5, user: account(), userRemark: '王叔', tags: '带货', sickName: '高血压', lastUserInfoTime: '2026-12-11 15:20:00',
+    lastVisitTime: '2026-12-16 09:30:00', visitCount: 7, tel: '13600000005', content: '每月代购降压药', planCount: 2,
+    lastTaskTime: '2026-12-17 08:00:00', ...over,
+  }
+}
+
+/** A bare row of the roster: a name, a record with its disease line, nothing else set. */
+export function rosterCustomer(userId: number, realName: string, over: Partial<CustomerRecord> = {}): CustomerRecord {
+  return customer({
+    userId,
+    user: account({ id: userId, headImg: `/upload/img/u${userId}.png`, realName, hid: `8000000${userId}`, tel: '', gender: 1, birthday: '' }),
+    userRemark: '',
+    tags: '',
+    sickName: '高血压',
+    lastUserInfoTime: '2026-12-01 10:00:00',
+    lastVisitTime: null,
+    visitCount: null,
+    tel: '',
+    content: '',
+    planCount: null,
+    lastTaskTime: null,
+    ...over,
+  })
+}
+
+/** The detail reply of a customer. */
+export function detailOf(c: CustomerRecord): CustomerDetail {
+  return { user: c.user, userManageMid: c }
+}
+
+/** A user who is not the manager's customer: only what the application form shows. */
+export function stranger(id = 9): CustomerDetail {
+  return { user: { id, headImg: '', realName: '陈静', hid: '80000031' }, userManageMid: null }
+}
+
+/** A shipping address of a customer. */
+export function address(over: Partial<ShippingAddress> = {}): ShippingAddress {
+  return {
+    id: 31, name: '王建国', tel: '13910000001', area: '北京市-北京市-朝阳区', address: '望京街道花家地西里3号楼2单元501',
+    userId: 5, userRealName: '王建国', userRemark: '王叔', ...over,
+  }
+}
+
+export function group(id: number, name: string | null, userIds: Array<number | string>): GroupRecord {
+  // the server may send ids as texts: the pages match them all the same
+  return { id, name, userIds: userIds as number[] }
+}
+
+export function member(id: number, realName: string): GroupMember {
+  return { id, headImg: `/upload/img/u${id}.png`, realName }
 }
