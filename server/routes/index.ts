@@ -5,6 +5,7 @@ import certification from './certification'
 import customers from './customers'
 import dictionary from './dictionary'
 import groups from './groups'
+import records from './records'
 import upload from './upload'
 
 /** Every area's routes, one plugin each; a new area adds its line here. */
@@ -16,4 +17,5 @@ export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
   groups,
   addresses,
   dictionary,
+  records,
 ]
