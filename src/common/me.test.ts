@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cacheSizeText, levelText } from './me'
+import { cacheSizeText, inviteLink, inviteSummary, levelText, markNewMembers } from './me'
 
 describe('level text', () => {
   it.each<[unknown, string]>([
@@ -15,5 +15,38 @@ describe('cache size text', () => {
     [1048576, '1.00MB'], [5 * 1048576 + 1048576 / 4, '5.25MB'], [1073741824, '1.00GB'], [3 * 1073741824, '3.00GB'],
   ])('%d bytes show %s', (bytes, text) => {
     expect(cacheSizeText(bytes)).toBe(text)
+  })
+})
+
+describe('new and old team members', () => {
+  // the phone's today: 2026-06-15, late in the evening
+  const now = new Date(2026, 5, 15, 23, 30)
+  const at = (createTime: string) => markNewMembers([{ createTime }], now)[0].isNow
+
+  it.each<[string, boolean]>([
+    ['2025-12-14 09:00:00', true], // 183 calendar days
+    ['2025-12-13 23:59:59', false], // 184
+    ['2025-12-14 23:59:59', true], // 183 days and some hours before this evening: still 183 whole days
+    ['2026-06-15 00:00:01', true],
+    ['不是时间', true],
+    ['', true],
+  ])('joined %s: new %s', (createTime, isNew) => {
+    expect(at(createTime)).toBe(isNew)
+  })
+
+  it('keeps the order and the fields of the list', () => {
+    const list = [{ createTime: '2024-01-01 10:00:00', name: 'a' }, { createTime: '2026-06-01 10:00:00', name: 'b' }]
+    expect(markNewMembers(list, now)).toEqual([{ ...list[0], isNow: false }, { ...list[1], isNow: true }])
+  })
+})
+
+describe('invitation', () => {
+  it('links to the download page on the origin of the base address, scheme included', () => {
+    expect(inviteLink('https://kv.example.com/base')).toBe('https://kv.example.com/download/index3.html')
+    expect(inviteLink('https://kv.example.com:8443')).toBe('https://kv.example.com:8443/download/index3.html')
+  })
+
+  it('writes the invitation code straight after the text', () => {
+    expect(inviteSummary('KSV8J2')).toBe('邀请你加入我的团队，邀请码：KSV8J2')
   })
 })
