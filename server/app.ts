@@ -1,10 +1,10 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DB } from './db'
-import { ApiError } from './http'
+import { ApiError, collectRoutes, serverErrorLine } from './http'
 import { areas } from './routes'
 import { consoleSmsSender, demoWechatVerifier, Sessions, Settings, type Services, type SmsSender, type WechatVerifier } from './services'
 
@@ -56,16 +56,25 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
     now: opts.now ?? (() => Date.now()),
   }
   app.decorate('services', services)
+  collectRoutes(app)
 
   // Every failure answers with the envelope; never a stack trace or an HTML page.
+  const failures = new WeakMap<FastifyRequest, Error>()
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) return reply.status(200).send({ code: err.code, msg: err.message, data: null })
     if (err.validation) return reply.status(400).send({ code: 0, msg: validationMessage(err), data: null })
     if (err.statusCode && err.statusCode < 500) {
       return reply.status(err.statusCode).send({ code: 0, msg: err.code === 'FST_REQ_FILE_TOO_LARGE' ? '文件过大' : '请求无效', data: null })
     }
-    req.log.error(err)
+    failures.set(req, err)
     return reply.status(500).send({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
+  })
+  // every 5xx leaves one line for the operator, whether the request log is on or not
+  app.addHook('onResponse', async (req, reply) => {
+    if (reply.statusCode < 500) return
+    const line = serverErrorLine(req.method, req.url, reply.statusCode, failures.get(req))
+    if (opts.logger) req.log.error(line)
+    else console.error(`[服务器错误] ${line}`)
   })
   app.setNotFoundHandler((req, reply) => {
     reply.status(404).send({ code: 0, msg: '接口不存在', data: null })

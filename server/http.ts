@@ -86,8 +86,37 @@ export function route<P extends Path, S extends Shape>(
   })
 }
 
+/** A route as it was added to the app. */
+export interface RouteEntry {
+  method: string
+  url: string
+}
+
+/** Keeps every route that is added from here on in `app.routeList` (HEAD twins of GET routes left out). */
+export function collectRoutes(app: FastifyInstance): void {
+  const list: RouteEntry[] = []
+  app.decorate('routeList', list)
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') list.push({ method, url: r.url })
+  })
+}
+
+/**
+ * The one line that a failed request leaves: method, path without query, status and where it
+ * broke. Never the token or the parameters, and not the error's message either, which can
+ * quote them (a JSON parse error shows the text it was given).
+ */
+export function serverErrorLine(method: string, url: string, status: number, err?: Error): string {
+  const path = url.split('?')[0]
+  if (!err) return `${method} ${path} ${status}`
+  const code = (err as { code?: unknown }).code
+  const frame = err.stack?.split('\n').find((l) => l.trimStart().startsWith('at '))?.trim()
+  return [`${method} ${path} ${status}`, typeof code === 'string' ? `${err.name} ${code}` : err.name, frame].filter(Boolean).join(' ')
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services
+    routeList: RouteEntry[]
   }
 }
