@@ -13,6 +13,7 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { DataOf, ParamsOf, Path, SignInReply } from '../../src/api/endpoints'
 import type { Envelope } from '../../src/api/envelope'
+import { encodeQuery } from '../../src/api/query'
 import { build, type AppOptions } from '../app'
 import { openDb, type DB } from '../db'
 import { SMS_RESEND_MS } from '../db/sms'
@@ -90,20 +91,6 @@ export async function testApp(opts: TestAppOptions = {}) {
 /** The route's parameters, loosely typed so that tests can also send wrong ones. */
 type Params<P extends Path> = { [K in keyof ParamsOf<P>]?: unknown } & Record<string, unknown>
 
-/** Encodes a value the way the app does: booleans as "true"/"false", lists joined by ",". */
-function encode(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (Array.isArray(value)) return value.map(encode).join(',')
-  return String(value)
-}
-
-/** Query text of the parameters, as the app's request() builds it. */
-export function query(params: Record<string, unknown>): string {
-  return Object.entries(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(encode(v))}`)
-    .join('&')
-}
-
 function envelopeOf<T>(res: LightMyRequestResponse): Envelope<T> {
   return JSON.parse(res.body) as Envelope<T>
 }
@@ -113,7 +100,7 @@ function envelopeOf<T>(res: LightMyRequestResponse): Envelope<T> {
  * when given, the header `token`. Resolves to the parsed envelope.
  */
 export async function get<P extends Path>(t: TestApp, path: P, params: Params<P>, token?: string): Promise<Envelope<DataOf<P>>> {
-  const q = query(params as Record<string, unknown>)
+  const q = encodeQuery(params)
   const opts: InjectOptions = { method: 'GET', url: q ? `${path}?${q}` : path }
   if (token !== undefined) opts.headers = { token }
   return envelopeOf(await t.app.inject(opts))

@@ -3,6 +3,9 @@ import { config } from '../common/config'
 import { isEnvelope, type Envelope } from './envelope'
 import type { DataOf, ParamsOf, Path } from './endpoints'
 import { logReply } from './log'
+import { encodeQuery } from './query'
+
+export { encodeQuery, encodeValue } from './query'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
@@ -15,22 +18,6 @@ export interface RequestOptions {
   method?: 'GET' | 'POST'
   /** base address; defaults to contextPath of the configuration */
   base?: string
-}
-
-/** Each value as text: numbers in decimal, booleans as "true"/"false", lists joined by ",", null as "". */
-export function encodeValue(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (Array.isArray(value)) return value.map(encodeValue).join(',')
-  if (typeof value === 'boolean') return value ? 'true' : 'false'
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-export function encodeQuery(params: object): string {
-  return Object.entries(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(encodeValue(v))}`)
-    .join('&')
 }
 
 export function tokenHeader(path: string, token: string | undefined): Record<string, string> {
