@@ -7,6 +7,8 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 export default defineConfig({
   plugins: [vue()],
   test: {
+    // the drawn pictures and the icon font, rendered when missing
+    globalSetup: ['tools/vitestSetup.ts'],
     projects: [
       {
         plugins: [vue()],
