@@ -1,0 +1,61 @@
+/**
+ * Rules of the follow-up lists: who is due today, joining follow-up records to the roster, and the
+ * date texts of a follow-up row.
+ */
+import { calendarDaysSince, datePart } from './dates'
+import { sameId } from './customer'
+
+/** What the due-today rule reads of a customer record. */
+export interface VisitTiming {
+  /** when the last follow-up was recorded; null when there has been none */
+  lastVisitTime: string | null
+  /** the follow-up interval in days; null when not set */
+  visitCount: number | null
+}
+
+/**
+ * A customer is due today when there has been no follow-up yet, or when the whole calendar days in
+ * the phone's time zone from the last follow-up's date to today reach the interval. An interval
+ * that is not set is never due, and neither is a customer already followed up today (also with
+ * interval 0). A last follow-up without a readable date counts as not due.
+ */
+export function isDueToday(c: VisitTiming, now: Date = new Date()): boolean {
+  if (c.lastVisitTime === null || c.lastVisitTime === undefined) return true
+  if (c.visitCount === null || c.visitCount === undefined) return false
+  const days = calendarDaysSince(c.lastVisitTime, now)
+  if (days === null || days < 1) return false
+  return days >= c.visitCount
+}
+
+/** Every customer with its `isNeedVisit` flag, and the due ones in reply order. */
+export function markDue<C extends VisitTiming>(customers: readonly C[], now: Date = new Date()): {
+  friends: Array<C & { isNeedVisit: boolean }>
+  visitList: Array<C & { isNeedVisit: boolean }>
+} {
+  const friends = customers.map((c) => ({ ...c, isNeedVisit: isDueToday(c, now) }))
+  return { friends, visitList: friends.filter((c) => c.isNeedVisit) }
+}
+
+/**
+ * Each follow-up record with `userInfo`, the customer record of the same `userId` (the last one
+ * when several match); null for a customer who has left the roster.
+ */
+export function joinCustomers<R extends { userId: number | string }, C extends { userId: number | string }>(
+  records: readonly R[],
+  customers: readonly C[],
+): Array<R & { userInfo: C | null }> {
+  return records.map((r) => {
+    let userInfo: C | null = null
+    for (const c of customers) if (sameId(c.userId, r.userId)) userInfo = c
+    return { ...r, userInfo }
+  })
+}
+
+/** The "MM" and "DD" pieces of a record's date, as the server wrote them ("05" and "03" of 2021-05-03). */
+export function monthAndDay(createTime: string): { month: string; day: string } {
+  const pieces = datePart(createTime).split('-')
+  return { month: pieces[1] ?? '', day: pieces[2] ?? '' }
+}
+
+/** The row text of a customer whose follow-up stays listed after they left the roster. */
+export const REMOVED_CUSTOMER = '已移除的客户'
