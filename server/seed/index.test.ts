@@ -34,7 +34,7 @@ describe('demo data by area', () => {
     seedDemoData(t.db, t.dataDir, areaSeeds.filter((s) => s.area === 'account'))
     expect(count('customers')).toBe(0)
 
-    expect(seedDemoData(t.db, t.dataDir)).toEqual(['customers'])
+    expect(seedDemoData(t.db, t.dataDir)).toEqual(areaSeeds.map((s) => s.area).filter((a) => a !== 'account'))
     expect(count('customers')).toBeGreaterThan(0)
   })
 
@@ -46,10 +46,11 @@ describe('demo data by area', () => {
     const [managers, customers] = [count('managers'), count('customers')]
 
     const runs: string[] = []
-    expect(seedDemoData(t.db, t.dataDir, [...areaSeeds, probe('later', runs)])).toEqual(['later'])
+    const since = [...areaSeeds.map((s) => s.area).filter((a) => a !== 'account' && a !== 'customers'), 'later']
+    expect(seedDemoData(t.db, t.dataDir, [...areaSeeds, probe('later', runs)])).toEqual(since)
     expect(runs).toEqual(['later'])
     expect([count('managers'), count('customers')]).toEqual([managers, customers])
-    expect(keys()).toEqual(['seeded', seedKey('account'), seedKey('customers'), seedKey('later')].sort())
+    expect(keys()).toEqual(['seeded', seedKey('account'), seedKey('customers'), ...since.map(seedKey)].sort())
   })
 
   it('leaves nothing of an area whose seed fails, and seeds it at the next try', async () => {

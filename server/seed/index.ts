@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { seedAccounts } from './account'
 import { seedCustomers } from './customers'
+import { seedRecords } from './records'
 
 export interface DemoLogin {
   tel: string
@@ -23,6 +24,7 @@ export interface AreaSeed {
 export const areaSeeds: AreaSeed[] = [
   { area: 'account', seed: seedAccounts },
   { area: 'customers', seed: seedCustomers },
+  { area: 'records', seed: seedRecords },
 ]
 
 /** Data folders seeded before areas had keys of their own carry this one key for all of them. */
