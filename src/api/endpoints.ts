@@ -9,6 +9,7 @@ import type { RecordsEndpoints } from './endpoints/records'
 import type { MeEndpoints } from './endpoints/me'
 import type { PlansEndpoints } from './endpoints/plans'
 import type { ShopEndpoints } from './endpoints/shop'
+import type { VisitsEndpoints } from './endpoints/visits'
 
 export type * from './endpoints/account'
 export type * from './endpoints/customers'
@@ -16,8 +17,9 @@ export type * from './endpoints/records'
 export type * from './endpoints/me'
 export type * from './endpoints/plans'
 export type * from './endpoints/shop'
+export type * from './endpoints/visits'
 
-export interface Endpoints extends AccountEndpoints, CustomersEndpoints, RecordsEndpoints, MeEndpoints, PlansEndpoints, ShopEndpoints {}
+export interface Endpoints extends AccountEndpoints, CustomersEndpoints, RecordsEndpoints, MeEndpoints, PlansEndpoints, ShopEndpoints, VisitsEndpoints {}
 
 export type Path = keyof Endpoints
 export type ParamsOf<P extends Path> = Endpoints[P]['params']
