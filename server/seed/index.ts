@@ -2,6 +2,7 @@ import type { DB } from '../db'
 import { seedAccounts } from './account'
 import { seedCustomers } from './customers'
 import { seedRecords } from './records'
+import { seedPlans } from './plans'
 
 export interface DemoLogin {
   tel: string
@@ -25,6 +26,7 @@ export const areaSeeds: AreaSeed[] = [
   { area: 'account', seed: seedAccounts },
   { area: 'customers', seed: seedCustomers },
   { area: 'records', seed: seedRecords },
+  { area: 'plans', seed: seedPlans },
 ]
 
 /** Data folders seeded before areas had keys of their own carry this one key for all of them. */
