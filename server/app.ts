@@ -21,6 +21,8 @@ export interface AppOptions {
   distDir?: string | null
   logger?: boolean
   now?: () => number
+  /** take the demo payment notification (default false) */
+  demoPay?: boolean
 }
 
 /** Names the parameter that a schema check refused, in the words the app shows. */
@@ -54,6 +56,7 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
     sms: opts.sms ?? consoleSmsSender,
     wechat: opts.wechat ?? demoWechatVerifier,
     now: opts.now ?? (() => Date.now()),
+    demoPay: opts.demoPay ?? false,
   }
   app.decorate('services', services)
   collectRoutes(app)

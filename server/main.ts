@@ -16,7 +16,8 @@ const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : defaultDi
 if (!existsSync(join(distDir, 'index.html'))) {
   console.warn('未找到构建好的应用（dist/），请先运行 npm run build')
 }
-const app = await build({ db, dataDir, distDir, logger: process.env.LOG === '1' })
+// the demo payment notification pays orders without WeChat; DEMO_PAY=0 turns it off
+const app = await build({ db, dataDir, distDir, logger: process.env.LOG === '1', demoPay: process.env.DEMO_PAY !== '0' })
 await app.listen({ port, host })
 
 const address = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`

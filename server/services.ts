@@ -88,4 +88,6 @@ export interface Services {
   sms: SmsSender
   wechat: WechatVerifier
   now: () => number
+  /** the demo payment notification is taken (a development setting; never in a deployment with real payment) */
+  demoPay: boolean
 }

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import account from './account'
 import addresses from './addresses'
+import cart from './cart'
 import certification from './certification'
 import customers from './customers'
 import dictionary from './dictionary'
 import groups from './groups'
+import orders from './orders'
 import records from './records'
+import shop from './shop'
 import upload from './upload'
 
 /** Every area's routes, one plugin each; a new area adds its line here. */
@@ -18,4 +21,7 @@ export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
   addresses,
   dictionary,
   records,
+  shop,
+  cart,
+  orders,
 ]

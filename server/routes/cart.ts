@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify'
+import { addToCart, CART_COUNT_MAX, CART_IMGS_MAX, listCart, setCartCount } from '../db/cart'
+import { fail, route } from '../http'
+import { id, nullable, optional, text } from '../schema'
+
+/** A count as the pages send it: a whole number from 0, in plain digits. */
+export function countOf(value: string): number {
+  const t = value.trim()
+  if (!/^\d+$/.test(t)) throw fail('数量须为不小于0的整数')
+  const n = Number(t)
+  if (n > CART_COUNT_MAX) throw fail(`数量不能超过${CART_COUNT_MAX}`)
+  return n
+}
+
+/** The order form's photos: a JSON list of picture paths. */
+function imgsOf(value: string): string[] {
+  let list: unknown
+  try {
+    list = JSON.parse(value)
+  } catch {
+    throw fail('处方图片无效，请重新上传')
+  }
+  if (!Array.isArray(list) || !list.every((x) => typeof x === 'string' && x !== '')) throw fail('处方图片无效，请重新上传')
+  if (list.length > CART_IMGS_MAX) throw fail(`处方图片最多${CART_IMGS_MAX}张`)
+  return list as string[]
+}
+
+export default async function cart(app: FastifyInstance): Promise<void> {
+  route(app, '/api/v2/cart/list_cart', {}, (_p, { userId, services }) => listCart(services.db, userId))
+
+  route(
+    app,
+    '/api/v2/cart/update_cart',
+    { count: text(12), product_id: id(), mua_id: id(), args_id: nullable(id()), imgs: optional(text(20000)) },
+    (p, { userId, services }) => {
+      const count = countOf(p.count)
+      const key = { productId: p.product_id, argsId: p.args_id, muaId: p.mua_id }
+      // the order form adds to what the cart holds; the cart's own buttons and field set the count
+      if (p.imgs !== undefined) addToCart(services.db, userId, key, count, imgsOf(p.imgs))
+      else setCartCount(services.db, userId, key, count)
+      return null
+    },
+  )
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify'
+import type { OrderStatus } from '../../src/api/endpoints'
+import { createOrder, findOrder, listOrders, notifyPaid, prePay } from '../db/orders'
+import { fail, route } from '../http'
+import { id, int, optional, text } from '../schema'
+
+/** "" for all orders, or one of the three statuses. */
+function statusOf(value: string): OrderStatus | null {
+  const t = value.trim()
+  if (t === '') return null
+  if (t === '1' || t === '2' || t === '3') return Number(t) as OrderStatus
+  throw fail('订单状态无效')
+}
+
+export default async function orders(app: FastifyInstance): Promise<void> {
+  route(app, '/api/v2/order/add_order31', { ids: text(2000) }, (p, { userId, services }) => {
+    if (p.ids.trim() === '') throw fail('请选择商品去结算哦~')
+    if (!/^\d+(,\d+)*$/.test(p.ids.trim())) throw fail('参数错误：ids')
+    return createOrder(services.db, userId, p.ids.trim().split(',').map(Number), services.now())
+  })
+
+  route(app, '/api/v2/order/pre_pay', { order_id: id(), pay_type: int(0, 99) }, (p, { userId, services }) =>
+    prePay(services.db, userId, p.order_id, p.pay_type, services.now()),
+  )
+
+  route(
+    app,
+    '/api/v2/order/list_order',
+    { status: text(2), page: optional(int(1, 100000)) },
+    (p, { userId, services }) => listOrders(services.db, userId, statusOf(p.status), p.page ?? 1),
+  )
+
+  route(app, '/api/v2/order/find_order', { id: id() }, (p, { userId, services }) => {
+    const order = findOrder(services.db, userId, p.id)
+    if (!order) throw fail('订单不存在')
+    return order
+  })
+
+  // WeChat's notification carries no session; in development the demo stand-in sends it instead
+  route(
+    app,
+    '/api/v1/pay/demo_notify',
+    { prepayid: text(64, 1) },
+    (p, { services }) => {
+      if (!services.demoPay) throw fail('演示支付未开启')
+      notifyPaid(services.db, p.prepayid, services.now())
+      return null
+    },
+    { method: 'POST' },
+  )
+}
