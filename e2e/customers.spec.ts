@@ -1,60 +1,7 @@
 import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
-import type { BrowserContext, Locator, Page } from '@playwright/test'
-import { test as base, expect, signInBySms, type RealServer } from './fixtures'
-
-const manager = '13800000001'
-const shots = '/tmp/kv-e2e-customers'
-mkdirSync(shots, { recursive: true })
-
-/**
- * The demo manager signs in once per worker: the server sends one SMS code a minute per number,
- * and the token sits in the browser's protected storage, which pages of one context share. Every
- * test opens its own page in that context and starts the app afresh.
- */
-const test = base.extend<object, { managerContext: BrowserContext }>({
-  managerContext: [
-    async ({ browser, server }, use) => {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        locale: 'zh-CN',
-      })
-      const page = await context.newPage()
-      await page.goto(server.baseURL + '/')
-      await signInBySms(page, server, manager)
-      await expect(page.getByText('今天需随访的人员').first()).toBeVisible()
-      await page.close()
-      await use(context)
-      await context.close()
-    },
-    { scope: 'worker' },
-  ],
-  page: async ({ managerContext, server }, use) => {
-    const page = await managerContext.newPage()
-    // the web dialer clicks a tel: link; note the number instead of leaving the page
-    await page.addInitScript(() => {
-      const w = window as unknown as { dialled: string[] }
-      w.dialled = []
-      const click = HTMLAnchorElement.prototype.click
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (this.protocol === 'tel:') w.dialled.push(this.href)
-        else click.call(this)
-      }
-    })
-    await page.goto(server.baseURL + '/')
-    await expect(page.getByText('今天需随访的人员').first()).toBeVisible()
-    await use(page)
-    await page.close()
-  },
-})
-
-const front = (page: Page) => page.locator('.kv-page--front')
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' })
-}
+import type { Locator, Page } from '@playwright/test'
+import { demoTels } from '../server/seed/account'
+import { chooseOption, dialled, expect, front, managerTest as test, openByPath, shot, type RealServer } from './fixtures'
 
 /** Every picture shown on the front page has loaded. */
 async function expectPicturesLoaded(page: Page) {
@@ -83,15 +30,6 @@ const rowNames = (rows: Locator) => rows.locator('.customer-name')
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text, visible: true })
 
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
-
-/** A picker option, chosen by its text (the column scrolls to it). */
-async function chooseOption(column: Locator, text: string) {
-  const option = column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-  await option.dispatchEvent('click')
-  await expect(option).toHaveClass(/van-picker-column__item--selected/)
-}
-
 /** Opens the region picker of an address form and picks province, city and district in its columns. */
 async function pickRegion(page: Page, form: Locator, province: string, city: string, district: string, shotName?: string) {
   await form.locator('.area-row').click()
@@ -104,18 +42,6 @@ async function pickRegion(page: Page, form: Locator, province: string, city: str
   if (shotName) await shot(page, shotName)
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toHaveCount(0)
-}
-
-/**
- * Opens a page by its path through the page host, reached as the prop of the app's root vnode.
- * The address list's own openers (the profile page's row and the order form) are not built yet;
- * once one is, the journey should tap it instead.
- */
-async function openByPath(page: Page, url: string) {
-  await page.evaluate((target) => {
-    const root = document.getElementById('app') as unknown as { _vnode: { component: { subTree: { props: { host: { navigateTo(u: string): void } } } } } }
-    root._vnode.component.subTree.props.host.navigateTo(target)
-  }, url)
 }
 
 /** The operator's command line against the server's data folder. */
@@ -456,7 +382,7 @@ test.describe('the customer roster', () => {
     await expect(field).toHaveValue('')
 
     // the manager's own number leads to the "我的" tab
-    await field.fill(manager)
+    await field.fill(demoTels.certified)
     await field.press('Enter')
     await expect(front(page)).toHaveAttribute('data-path', 'pages/info/info/info')
     await toCustomerTab(page)

@@ -1,9 +1,10 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join, resolve } from 'node:path'
+import { demoTels } from '../server/seed/account'
 
 /** The real substitute server, started on a free port with a fresh data folder. */
 export interface RealServer {
@@ -27,11 +28,18 @@ function freePort(): Promise<number> {
   })
 }
 
+/** The built app that the server serves: DIST_DIR when set (a build of one's own), else dist/. */
+function distDir(): string {
+  const dir = resolve(process.env.DIST_DIR || 'dist')
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}: run npx vite build --outDir ${dir}`)
+  return dir
+}
+
 async function startServer(): Promise<{ server: RealServer; stop: () => Promise<void> }> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, PARENT_PID: String(process.pid) },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir(), PARENT_PID: String(process.pid) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
@@ -67,23 +75,30 @@ async function startServer(): Promise<{ server: RealServer; stop: () => Promise<
   return {
     server,
     stop: async () => {
-      child.kill('SIGTERM')
-      await new Promise((r) => setTimeout(r, 200))
-      if (child.exitCode === null) child.kill('SIGKILL')
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r))
+        child.kill('SIGTERM')
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))])
+        if (child.exitCode === null) child.kill('SIGKILL')
+      }
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
 
-export const test = base.extend<object, { server: RealServer }>({
-  server: [
-    async ({}, use) => {
-      const { server, stop } = await startServer()
+/**
+ * Every journey gets a server of its own on a fresh data folder with the demo data, so no
+ * journey sees what another changed (and each has the SMS limit of a number to itself).
+ */
+export const test = base.extend<{ server: RealServer }>({
+  server: async ({}, use) => {
+    const { server, stop } = await startServer()
+    try {
       await use(server)
+    } finally {
       await stop()
-    },
-    { scope: 'worker' },
-  ],
+    }
+  },
 })
 
 export { expect }
@@ -98,4 +113,75 @@ export async function signInBySms(page: Page, server: RealServer, tel: string): 
   await page.locator('input.code-input:visible').fill(code)
   await page.locator('.consent .radio').click()
   await page.getByRole('button', { name: '登录' }).click()
+}
+
+/** The tel: links that the web dialer clicked on the page (see managerTest's page). */
+export const dialled = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
+
+/**
+ * Journeys of the certified demo manager: `managerContext` is a browser context signed in by SMS
+ * code, whose protected storage holds the token; `page` is a page of it on which the app has
+ * started afresh and shows the task tab.
+ */
+export const managerTest = test.extend<{ managerContext: BrowserContext }>({
+  managerContext: async ({ browser, server }, use) => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    const page = await context.newPage()
+    await page.goto(server.baseURL + '/')
+    await signInBySms(page, server, demoTels.certified)
+    await expect(page.getByText('今天需随访的人员').first()).toBeVisible()
+    await page.close()
+    await use(context)
+    await context.close()
+  },
+  page: async ({ managerContext, server }, use) => {
+    const page = await managerContext.newPage()
+    // the web dialer clicks a tel: link; note the number instead of leaving the page
+    await page.addInitScript(() => {
+      const w = window as unknown as { dialled: string[] }
+      w.dialled = []
+      const click = HTMLAnchorElement.prototype.click
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.protocol === 'tel:') w.dialled.push(this.href)
+        else click.call(this)
+      }
+    })
+    await page.goto(server.baseURL + '/')
+    await expect(page.getByText('今天需随访的人员').first()).toBeVisible()
+    await use(page)
+    await page.close()
+  },
+})
+
+/** The page in front, the one the person sees. */
+export const front = (page: Page): Locator => page.locator('.kv-page--front')
+
+/** A screenshot for looking at, into /tmp/kv-e2e-<journey file>/<name>.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = `/tmp/kv-e2e-${basename(test.info().file).replace(/\.spec\.ts$/, '')}`
+  mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
+}
+
+/** A picker option, chosen by its text (the column scrolls to it). */
+export async function chooseOption(column: Locator, text: string): Promise<void> {
+  const option = column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+  await option.dispatchEvent('click')
+  await expect(option).toHaveClass(/van-picker-column__item--selected/)
+}
+
+/**
+ * Opens a page by its path through the page host, reached as the prop of the app's root vnode.
+ * For pages whose own openers are not built yet; once one is, the journey should tap it instead.
+ */
+export async function openByPath(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    const root = document.getElementById('app') as unknown as { _vnode: { component: { subTree: { props: { host: { navigateTo(u: string): void } } } } } }
+    root._vnode.component.subTree.props.host.navigateTo(target)
+  }, url)
 }

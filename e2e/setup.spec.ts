@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test'
 import { Resvg } from '@resvg/resvg-js'
 import Database from 'better-sqlite3'
 import { demoInviteCode } from '../server/seed/account'
-import { test, expect, signInBySms, type RealServer } from './fixtures'
+import { chooseOption, test, expect, signInBySms, type RealServer } from './fixtures'
 
 type Png = { name: string; mimeType: string; buffer: Buffer }
 
@@ -47,11 +47,6 @@ async function pickFromAlbum(page: Page, target: Locator, files: Png[]) {
   const item = page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).filter({ visible: true })
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), item.click()])
   await chooser.setFiles(files)
-}
-
-/** A Vant picker option, chosen by its text (the column scrolls to it). */
-async function chooseOption(column: Locator, text: string) {
-  await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
 }
 
 const uploaded = /\/upload\/img\/[0-9a-f]{32}\.(png|jpg)$/
