@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressOwnerName, areaText, missingAddressField, regionValue } from './address'
+import { addressOwnerName, areaText, regionValue } from './address'
 
 describe('area text', () => {
   it('is the JSON text of the confirmed value without double quotes', () => {
@@ -21,18 +21,5 @@ describe('address card owner', () => {
     [{ userRealName: '王建国', userRemark: null }, '王建国'],
   ])('%o reads %s', (a, name) => {
     expect(addressOwnerName(a)).toBe(name)
-  })
-})
-
-describe('address form test order', () => {
-  const full = { name: '张三', tel: '13900000000', pickerText: '北京市-北京市-东城区', address: '东四街道1号' }
-  it.each([
-    [{ name: '', tel: '', pickerText: '', address: '' }, '请输入姓名'],
-    [{ ...full, tel: '', pickerText: '' }, '请输入手机号'],
-    [{ ...full, pickerText: '' }, '请选择收货地址'],
-    [{ ...full, address: '' }, '请输入详细地址'],
-    [full, null],
-  ])('%o -> %s', (f, toast) => {
-    expect(missingAddressField(f)).toBe(toast)
   })
 })

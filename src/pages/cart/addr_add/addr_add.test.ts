@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Mounted } from '../../../testing/mountApp'
-import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 
 let t: Mounted
 let server: FakeServer

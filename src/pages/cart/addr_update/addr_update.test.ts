@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Mounted } from '../../../testing/mountApp'
-import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
-import { address } from '../../family/info/fixtures'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { FakeServer, ok, refuse } from '@/testing/fakeServer'
+import { address } from '@/testing/records'
 
 let t: Mounted
 

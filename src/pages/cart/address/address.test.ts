@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Mounted } from '../../../testing/mountApp'
-import { FakeServer, ok, refuse, type Answer } from '../../../testing/fakeServer'
-import { address } from '../../family/info/fixtures'
-import type { ShippingAddress } from '../../../api/endpoints'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { FakeServer, ok, refuse, type Answer } from '@/testing/fakeServer'
+import { address } from '@/testing/records'
+import type { ShippingAddress } from '@/api/endpoints'
 
 let t: Mounted
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Mounted } from '../../../testing/mountApp'
-import { ok, refuse, type Answer } from '../../../testing/fakeServer'
-import { manager } from '../../../testing/records'
-import { customer, detailOf, homeServer, stranger } from '../info/fixtures'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { ok, refuse, type Answer } from '@/testing/fakeServer'
+import { customer, detailOf, manager, stranger } from '@/testing/records'
+import { homeServer } from '@/testing/customers'
 
 let t: Mounted
 

@@ -1,19 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountApp, type Mounted } from '../../../testing/mountApp'
-import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
-import { watchdogTime } from '../../../host/watchdog'
-import type { CustomerRecord, GroupRecord } from '../../../api/endpoints'
-import { customer, group, recordOpened, texts, fakeClockPerTest } from './fixtures'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { FakeServer, ok, refuse } from '@/testing/fakeServer'
+import { watchdogTime } from '@/host/watchdog'
+import type { CustomerRecord, GroupRecord } from '@/api/endpoints'
+import { fakeClockPerTest, pullDown, texts } from '@/testing/drivers'
+import { group, rosterCustomer } from '@/testing/records'
 
 const TAB = 'pages/family/family/family'
 
 // 张伟 is in both groups (the second lists him by a text id) and has no health record yet;
 // 李梅 has none either and is in no group; "以上均无" shows as it stands only under "我的客户"
 const roster: CustomerRecord[] = [
-  customer(1, '张伟', { userRemark: '老张', tags: '带货,需上门随访', sickName: '以上均无', lastUserInfoTime: null }),
-  customer(2, '李梅', { sickName: '以上均无', lastUserInfoTime: null }),
-  customer(3, '王芳', { sickName: '' }),
-  customer(4, '赵强', { sickName: null }),
+  rosterCustomer(1, '张伟', { userRemark: '老张', tags: '带货,需上门随访', sickName: '以上均无', lastUserInfoTime: null }),
+  rosterCustomer(2, '李梅', { sickName: '以上均无', lastUserInfoTime: null }),
+  rosterCustomer(3, '王芳', { sickName: '' }),
+  rosterCustomer(4, '赵强', { sickName: null }),
 ]
 const groups: GroupRecord[] = [group(10, null, [3, 1]), group(11, '王家', ['1'])]
 
@@ -40,21 +41,7 @@ const rowText = (row: HTMLElement) =>
 const members = (at: number) => [...t.findAll('.group')[at].querySelectorAll<HTMLElement>('.group-member')].map(rowText)
 const mine = () => t.findAll('.mine').map(rowText)
 
-async function pull() {
-  const frame = t.host.mounted().find((e) => e.path === TAB)!.frame!
-  const track = frame.querySelector<HTMLElement>('.van-pull-refresh__track')!
-  const fire = (type: string, y: number) => {
-    const touch = { clientX: 100, clientY: y, identifier: 1, target: track }
-    const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[]; changedTouches: unknown[] }
-    e.touches = type === 'touchend' ? [] : [touch]
-    e.changedTouches = [touch]
-    track.dispatchEvent(e)
-  }
-  fire('touchstart', 100)
-  for (let y = 120; y <= 400; y += 20) fire('touchmove', y)
-  fire('touchend', 400)
-  await t.flush()
-}
+const pull = () => pullDown(t)
 
 fakeClockPerTest(() => t)
 
@@ -85,10 +72,9 @@ describe('customer list', () => {
 
   it('collapses the groups and asks again on every show and every pull-down', async () => {
     await tab()
-    const opened = recordOpened(t)
     await t.click(t.findAll('.group-toggle')[0])
     await t.click(t.findAll('.group-member')[1])
-    expect(opened).toEqual(['pages/family/info/info?id=1'])
+    expect(t.opened).toEqual(['pages/family/info/info?id=1'])
     expect(t.front().path).toBe('pages/family/info/info')
     await t.back()
     expect(t.front().path).toBe(TAB)
@@ -147,7 +133,7 @@ describe('customer list', () => {
     const server = rosterServer()
     await tab(server)
     server
-      .on('/api/v2/user/list_user_manage_mid', ok([...roster, customer(5, '孙丽', { lastUserInfoTime: null })]))
+      .on('/api/v2/user/list_user_manage_mid', ok([...roster, rosterCustomer(5, '孙丽', { lastUserInfoTime: null })]))
       .on('/api/v2/manage_group/list_manage_group', refuse('群列表暂时无法获取'))
     await pull()
     expect(t.toasts()).toEqual(['群列表暂时无法获取'])
@@ -184,7 +170,6 @@ describe('customer list', () => {
 
   it('opens the pages of its rows, links and title-bar button', async () => {
     await tab()
-    const opened = recordOpened(t)
     const goBack = async () => {
       if (t.front().path !== TAB) await t.back()
     }
@@ -202,7 +187,7 @@ describe('customer list', () => {
     await goBack()
     await t.click(t.findAll('.group-icon')[1])
     expect(t.front().query).toEqual({ name: '王家', id: '11' })
-    expect(opened).toEqual([
+    expect(t.opened).toEqual([
       'pages/family/add/add',
       'pages/family/tz/tz',
       'pages/family/gj/gj',

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Mounted } from '../../../testing/mountApp'
-import { ok, refuse } from '../../../testing/fakeServer'
-import { address, customer, detailOf, homeServer } from '../info/fixtures'
-import type { CustomerRecord, ShippingAddress } from '../../../api/endpoints'
+import { describe, expect, it, vi } from 'vitest'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { ok, refuse } from '@/testing/fakeServer'
+import { fakeClockPerTest } from '@/testing/drivers'
+import { address, customer, detailOf } from '@/testing/records'
+import { homeServer } from '@/testing/customers'
+import type { CustomerRecord, ShippingAddress } from '@/api/endpoints'
 
 let t: Mounted
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
+fakeClockPerTest(() => t)
 
 /** The remarks page over the customer home page of customer 5, as the manager reaches it. */
 async function remarks(over: Partial<CustomerRecord> = {}, addresses: ShippingAddress[] = []) {

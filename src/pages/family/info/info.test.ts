@@ -1,42 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Mounted } from '../../../testing/mountApp'
-import { ok, refuse } from '../../../testing/fakeServer'
-import { address, customer, detailOf, homeServer, stranger } from './fixtures'
-import type { CustomerDetail, ShippingAddress } from '../../../api/endpoints'
+import { describe, expect, it, vi } from 'vitest'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { ok, refuse } from '@/testing/fakeServer'
+import { fakeClockPerTest, modal } from '@/testing/drivers'
+import { address, customer, detailOf, stranger } from '@/testing/records'
+import { homeServer } from '@/testing/customers'
+import type { CustomerDetail, ShippingAddress } from '@/api/endpoints'
 
 let t: Mounted
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  t?.unmount()
-  vi.useRealTimers()
-})
-
-/** every page opened, whether its component exists yet or not */
-let opened: string[] = []
+fakeClockPerTest(() => t)
 
 async function home(detail: CustomerDetail, addresses: ShippingAddress[] = []) {
   t = await mountApp({ server: homeServer(detail, addresses), globalData: { token: 'T' }, start: 'pages/family/info/info?id=5' })
-  opened = []
-  const verbs = t.host as unknown as { navigateTo(url: string): void }
-  const real = verbs.navigateTo.bind(verbs)
-  verbs.navigateTo = (url) => {
-    opened.push(url)
-    real(url)
-  }
   return t
-}
-
-/** taps a button of the modal dialog that shows now */
-async function answerModal(which: 'confirm' | 'cancel') {
-  document.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
-  await t.flush()
-}
-
-function modalText(): string {
-  return document.querySelector('.van-dialog__message')?.textContent ?? ''
 }
 
 describe('customer home page', () => {
@@ -83,7 +59,7 @@ describe('customer home page', () => {
       await t.click(sel)
       if (t.front().path !== 'pages/family/info/info') await t.back()
     }
-    expect(opened).toEqual([
+    expect(t.opened).toEqual([
       'pages/family/sf/sf?userid=5', 'pages/info/dangan/dangan?id=5', 'pages/index/plan/plan?userid=5', 'pages/family/renwu/renwu?userid=5',
     ])
   })
@@ -103,19 +79,19 @@ describe('customer home page', () => {
     await t.back()
     // the rows open their pages even when they show nothing on the right
     await t.click('.plans-row')
-    expect(opened).toEqual(['pages/family/info-1/info-1?userid=5', 'pages/index/plan/plan?userid=5'])
+    expect(t.opened).toEqual(['pages/family/info-1/info-1?userid=5', 'pages/index/plan/plan?userid=5'])
   })
 
   it('calls the user\'s own number after confirming, and not after cancelling', async () => {
     await home(detailOf(customer()))
     await t.click('.call')
-    expect(modalText()).toBe('电话：13910000001')
-    expect(document.querySelector('.van-dialog__cancel')!.textContent).toBe('取消拨打')
-    expect(document.querySelector('.van-dialog__confirm')!.textContent).toBe('立即拨打')
-    await answerModal('cancel')
+    expect(modal.content()).toBe('电话：13910000001')
+    expect(modal.cancelText()).toBe('取消拨打')
+    expect(modal.confirmButton()).toEqual({ text: '立即拨打', color: expect.stringMatching(/06d683|6, 214, 131/i) })
+    await modal.cancel(t)
     expect(t.platform.phoneCalls).toEqual([])
     await t.click('.call')
-    await answerModal('confirm')
+    await modal.confirm(t)
     expect(t.platform.phoneCalls).toEqual(['13910000001'])
   })
 
@@ -143,12 +119,13 @@ describe('customer home page', () => {
     await home(detailOf(customer()))
     t.server.on('/api/v2/user/delete_user_manage_mid', ok(null))
     await t.click('.remove')
-    expect(modalText()).toBe('确定要删除吗？')
-    await answerModal('cancel')
+    expect(modal.content()).toBe('确定要删除吗？')
+    expect(modal.confirmButton().color).toMatch(/ee0a24|238, 10, 36/i)
+    await modal.cancel(t)
     expect(t.server.sent('/api/v2/user/delete_user_manage_mid')).toEqual([])
 
     await t.click('.remove')
-    await answerModal('confirm')
+    await modal.confirm(t)
     expect(t.server.sent('/api/v2/user/delete_user_manage_mid').map((r) => r.params)).toEqual([{ user_id: '5' }])
     expect(t.toasts()).toEqual(['删除成功'])
     expect(t.front().path).toBe('pages/family/info/info')
@@ -161,7 +138,7 @@ describe('customer home page', () => {
     await home(detailOf(customer()))
     t.server.on('/api/v2/user/delete_user_manage_mid', refuse('客户不存在'))
     await t.click('.remove')
-    await answerModal('confirm')
+    await modal.confirm(t)
     await vi.advanceTimersByTimeAsync(1000)
     await t.flush()
     expect(t.toasts()).toEqual(['客户不存在'])

@@ -1,19 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountApp, type Mounted } from '../../../testing/mountApp'
-import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
-import type { CustomerRecord, GroupRecord } from '../../../api/endpoints'
-import { customer, group, texts, fakeClockPerTest } from '../family/fixtures'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { FakeServer, ok, refuse } from '@/testing/fakeServer'
+import type { CustomerRecord, GroupRecord } from '@/api/endpoints'
+import { fakeClockPerTest, texts } from '@/testing/drivers'
+import { group, rosterCustomer } from '@/testing/records'
 
 const PICKER = 'pages/family/qun_add/qun_add'
 const ADD_USERS = '/api/v2/manage_group/add_manage_group_user'
 const CREATE = '/api/v2/manage_group/add_manage_group'
 
 const roster: CustomerRecord[] = [
-  customer(1, '张伟', { userRemark: '老张' }),
-  customer(2, '李梅'),
-  customer(3, '王芳', { user: { ...customer(3, '王芳').user, headImg: '' } }),
-  customer(4, '赵强'),
-  customer(5, '孙丽'),
+  rosterCustomer(1, '张伟', { userRemark: '老张' }),
+  rosterCustomer(2, '李梅'),
+  rosterCustomer(3, '王芳', { user: { ...rosterCustomer(3, '王芳').user, headImg: '' } }),
+  rosterCustomer(4, '赵强'),
+  rosterCustomer(5, '孙丽'),
 ]
 
 let t: Mounted

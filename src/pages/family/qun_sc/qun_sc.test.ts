@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountApp, type Mounted } from '../../../testing/mountApp'
-import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
-import { member, texts, fakeClockPerTest } from '../family/fixtures'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { FakeServer, ok, refuse } from '@/testing/fakeServer'
+import { fakeClockPerTest, texts } from '@/testing/drivers'
+import { member } from '@/testing/records'
 
 const REMOVE = '/api/v2/manage_group/delete_manage_group_user'
 const MEMBERS = '/api/v2/manage_group/list_manage_group_user'

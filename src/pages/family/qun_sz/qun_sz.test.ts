@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountApp, type Mounted } from '../../../testing/mountApp'
-import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
-import { answerModal, member, recordOpened, texts, fakeClockPerTest } from '../family/fixtures'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { FakeServer, ok, refuse } from '@/testing/fakeServer'
+import { fakeClockPerTest, modal, texts } from '@/testing/drivers'
+import { member } from '@/testing/records'
 
 const SETTINGS = 'pages/family/qun_sz/qun_sz'
 const MEMBERS = '/api/v2/manage_group/list_manage_group_user'
@@ -43,12 +44,12 @@ describe('group settings', () => {
     expect(texts(t.findAll('.member .tile-name'))).toEqual(['王芳', '张伟'])
     expect(t.find('.add-tile img')!.getAttribute('src')).toBe('/static/img/jia.png')
     expect(t.find('.remove-tile img')!.getAttribute('src')).toBe('/static/img/jian.png')
-    const opened = recordOpened(t)
+    const before = t.opened.length
     for (const sel of ['.member', '.add-tile', '.remove-tile', '.name-row']) {
       await t.click(sel)
       if (t.front().path !== SETTINGS) await t.back()
     }
-    expect(opened).toEqual([
+    expect(t.opened.slice(before)).toEqual([
       'pages/family/info/info?id=3',
       'pages/family/qun_add/qun_add?qunid=10',
       'pages/family/qun_sc/qun_sc?qunid=10',
@@ -75,11 +76,11 @@ describe('group settings', () => {
     expect(document.querySelector('.van-dialog__message')!.textContent).toBe('确定要解散吗？')
     expect(document.querySelector<HTMLElement>('.van-dialog__confirm')!.style.color).toMatch(/ee0a24|238, 10, 36/i)
     expect(document.querySelector('.van-dialog__header')).toBeNull()
-    await answerModal(t, 'cancel')
+    await modal.cancel(t)
     expect(s.sent(DISSOLVE)).toEqual([])
 
     await t.click('.dissolve')
-    await answerModal(t, 'confirm')
+    await modal.confirm(t)
     expect(s.sent(DISSOLVE).map((r) => [r.params, r.headers])).toEqual([[{ id: '10' }, { token: 'T' }]])
     expect(t.toasts()).toEqual(['删除成功'])
     const listed = s.sent('/api/v2/user/list_user_manage_mid').length
@@ -92,7 +93,7 @@ describe('group settings', () => {
   it('a refused dissolve stays', async () => {
     await settings(server().on(DISSOLVE, refuse('群不存在')), 'name=null&id=10')
     await t.click('.dissolve')
-    await answerModal(t, 'confirm')
+    await modal.confirm(t)
     expect(t.toasts()).toEqual(['群不存在'])
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.front().path).toBe(SETTINGS)

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Mounted } from '../../../testing/mountApp'
-import { ok, refuse } from '../../../testing/fakeServer'
-import { homeServer, stranger } from '../info/fixtures'
-import type { RecommendationRecord } from '../../../api/endpoints'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { ok, refuse } from '@/testing/fakeServer'
+import { stranger } from '@/testing/records'
+import { homeServer } from '@/testing/customers'
+import type { RecommendationRecord } from '@/api/endpoints'
 
 let t: Mounted
 
