@@ -6,9 +6,12 @@ import certification from './certification'
 import customers from './customers'
 import dictionary from './dictionary'
 import groups from './groups'
+import misc from './misc'
+import money from './money'
 import orders from './orders'
 import records from './records'
 import shop from './shop'
+import team from './team'
 import upload from './upload'
 
 /** Every area's routes, one plugin each; a new area adds its line here. */
@@ -24,4 +27,7 @@ export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
   shop,
   cart,
   orders,
+  money,
+  team,
+  misc,
 ]

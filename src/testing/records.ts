@@ -3,7 +3,7 @@
  * overrides only what its case is about.
  */
 import type {
-  AuthRecord, CustomerDetail, CustomerRecord, GroupMember, GroupRecord, ManagerRecord, ShippingAddress, UserAccount,
+  AuthRecord, CartItem, OrderItem, OrderRecord, ProductRecord, CustomerDetail, CustomerRecord, GroupMember, GroupRecord, ManagerRecord, ShippingAddress, UserAccount,
 } from '../api/endpoints'
 
 /** A manager record (the signed-in manager of globalData.info). */
@@ -78,4 +78,45 @@ export function group(id: number, name: string | null, userIds: Array<number | s
 
 export function member(id: number, realName: string): GroupMember {
   return { id, headImg: `/upload/img/u${id}.png`, realName }
+}
+
+// ---- the shop
+
+/** A product without specifications: 19.9 yuan, commission 3. */
+export function product(over: Partial<ProductRecord> = {}): ProductRecord {
+  return {
+    id: 11, name: '维生素C泡腾片', img1: '/static/product/vc.png', baseMoneyFen: 1990, baseMoneyYuan: 19.9, marketMoneyFen: 2990,
+    marketMoneyYuan: 29.9, percentMoneyFen: 300, percentMoneyYuan: 3, info: '增强抵抗力', img2: '/static/product/vc.png,/static/product/vc-2.png',
+    content: '/static/product/d1.png,/static/product/d2.png', args: '[]', ...over,
+  }
+}
+
+/** A cart item of a product for an address; the unit price is the product's unless given. */
+export function cartItem(
+  id: number,
+  mua: ShippingAddress,
+  over: Partial<CartItem> = {},
+): CartItem {
+  const p = over.product ?? product()
+  return {
+    id, manageUserAddressId: mua.id, mua, productId: p.id, argsId: '', argsName: '', count: 1, baseMoneyFen: p.baseMoneyFen,
+    baseMoneyYuan: p.baseMoneyYuan, imgs: '[]', product: p, ...over,
+  }
+}
+
+/** An item of an order, going to address 31. */
+export function orderItem(over: Partial<OrderItem> = {}): OrderItem {
+  return {
+    img: '/static/product/vc.png', name: '维生素C泡腾片', argsName: '', percentMoneyFen: 300, percentMoneyYuan: 3, baseMoneyFen: 1990,
+    baseMoneyYuan: 19.9, count: 1, productId: 11, marketMoneyFen: 2990, marketMoneyYuan: 29.9, manageUserAddressId: 31,
+    address: '北京市-北京市-朝阳区 望京街道花家地西里3号楼2单元501', realName: '王建国', tel: '13910000001', imgs: '[]', ...over,
+  }
+}
+
+/** An unpaid order of one item. */
+export function order(id: number, over: Partial<OrderRecord> = {}): OrderRecord {
+  return {
+    id, createTime: '2026-12-20 10:30:00', status: 1, opiList: [orderItem()], percentMoneyFen: 300, percentMoneyYuan: 3,
+    payMoneyFen: 1990, payMoneyYuan: 19.9, payId: null, payTime: null, finishTime: null, payType: 1, ...over,
+  }
 }
