@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { AuthRecord } from '../../../api/endpoints'
-import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
-import { mountApp } from '../../../testing/mountApp'
-import { acceptUploads, ADD, auth, certifications, FIND, fromAlbum, picture, toast } from '../mess/testkit'
+import type { AuthRecord } from '@/api/endpoints'
+import { FakeServer, ok, refuse } from '@/testing/fakeServer'
+import { mountApp } from '@/testing/mountApp'
+import { fromAlbum, toast } from '@/testing/drivers'
+import { auth } from '@/testing/records'
+import { acceptUploads, ADD, certifications, FIND, picture } from '@/testing/account'
 
 const FORM = 'pages/login/mess-1/mess-1'
 

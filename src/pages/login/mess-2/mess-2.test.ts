@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { AuthRecord } from '../../../api/endpoints'
-import { FakeServer, ok, refuse, type Answer } from '../../../testing/fakeServer'
-import { mountApp } from '../../../testing/mountApp'
-import {
-  acceptUploads, ADD, auth, certifications, fromAlbum, partName, picture, pickerConfirm, pickerOption, sheetCancel, sheetItem, toast, UPLOAD,
-} from '../mess/testkit'
+import type { AuthRecord } from '@/api/endpoints'
+import { FakeServer, ok, refuse, type Answer } from '@/testing/fakeServer'
+import { mountApp } from '@/testing/mountApp'
+import { fromAlbum, picker, sheet, toast } from '@/testing/drivers'
+import { auth } from '@/testing/records'
+import { acceptUploads, ADD, certifications, partName, picture, UPLOAD } from '@/testing/account'
 
 const FORM = 'pages/login/mess-2/mess-2'
 
@@ -76,8 +76,8 @@ describe('medical-professional certification form', () => {
     const server = acceptUploads(new FakeServer()).on(ADD, ok(auth(1)))
     const t = await openForm(null, server)
     await t.click('.education')
-    await t.click(pickerOption(0, '研究生'))
-    await t.click(pickerConfirm())
+    await picker.choose(t, 0, '研究生')
+    await picker.confirm(t)
     expect(t.find('.education-text')?.textContent).toBe('研究生')
     await t.input('.school-input', '江南医科大学')
     await t.input('.major-input', '护理学')
@@ -130,14 +130,14 @@ describe('medical-professional certification form', () => {
       await t.click('.picture-camera')
       await fromAlbum(t, [picture('1.jpg')])
       await t.click('.picture-camera')
-      await t.click(sheetCancel())
+      await sheet.cancel(t)
       const chooserCalls = () => t.platform.calls.filter((c) => c.op === 'chooseImage').length
       expect(chooserCalls()).toBe(1)
       await t.click('.picture-camera')
       await fromAlbum(t, null)
       expect(chooserCalls()).toBe(2)
       await t.click('.picture-camera')
-      await t.click(sheetItem('拍照')!)
+      await sheet.choose(t, '拍照')
       expect(t.platform.calls.filter((c) => c.op === 'chooseImage').map((c) => c.args[0])).toEqual([
         { count: 3, source: 'album' },
         { count: 3, source: 'album' },

@@ -1,6 +1,5 @@
-import { request } from '../../../api/request'
-import type { AuthRecord } from '../../../api/endpoints'
-import { showToast } from '../../../host/dialogs'
+import type { AuthRecord } from '@/api/endpoints'
+import { call } from '@/common/kit'
 
 /** What a page keeps of one certification kind: the record, or "" / null while none was fetched or submitted. */
 export type AuthValue = AuthRecord | '' | null
@@ -40,12 +39,8 @@ export interface CertificationFields {
 /** Fetches both kinds side by side; each reply fills its field as it arrives. */
 export function loadCertifications(page: CertificationFields): Promise<void> {
   const one = async (type: 1 | 2) => {
-    const reply = await request('/api/v2/manage_user/find_manage_user_auth', { type }, { token: page.token })
+    const reply = await call('/api/v2/manage_user/find_manage_user_auth', { type }, { token: page.token })
     if (!reply) return
-    if (reply.code !== 1) {
-      showToast(reply.msg, { icon: 'none', duration: 2000 })
-      return
-    }
     if (type === 1) page.data1 = reply.data
     else page.data2 = reply.data
   }

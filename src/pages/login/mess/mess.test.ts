@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { reLaunch } from '../../../host'
-import { showLoading } from '../../../host/dialogs'
-import type { ManagerRecord } from '../../../api/endpoints'
-import type { AuthRecord } from '../../../api/endpoints'
-import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
-import { mountApp } from '../../../testing/mountApp'
-import {
-  acceptUploads, auth, certifications, FIND, fromAlbum, picture, pickerConfirm, pickerOption, pickerTexts, toast, UPDATE,
-} from './testkit'
+import { reLaunch } from '@/host'
+import { showLoading } from '@/host/dialogs'
+import type { AuthRecord, ManagerRecord } from '@/api/endpoints'
+import { FakeServer, ok, refuse } from '@/testing/fakeServer'
+import { mountApp } from '@/testing/mountApp'
+import { fromAlbum, picker, toast } from '@/testing/drivers'
+import { auth } from '@/testing/records'
+import { acceptUploads, certifications, FIND, picture, UPDATE } from '@/testing/account'
 
 const PAGE = 'pages/login/mess/mess'
 
@@ -78,11 +77,11 @@ describe('profile set-up page', () => {
   it('offers birthdays from 1920-01-01 to today and takes the chosen day', async () => {
     const t = await open(complete, null, null)
     await t.click('.birthday')
-    const years = pickerTexts(0)
+    const years = picker.texts(0)
     expect(years[0]).toBe('1920')
     expect(years[years.length - 1]).toBe(String(new Date().getFullYear()))
-    await t.click(pickerOption(0, '1985'))
-    await t.click(pickerConfirm())
+    await picker.choose(t, 0, '1985')
+    await picker.confirm(t)
     expect(t.front().state.date).toBe('1985-05-20')
     expect(t.find('.birthday')?.textContent).toContain('1985-05-20')
   })
