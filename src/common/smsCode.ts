@@ -1,5 +1,5 @@
-import { request } from '../api/request'
-import { showToast } from '../host/dialogs'
+import { call } from './kit'
+import { toast } from '../host/dialogs'
 import { onUnload } from '../host'
 
 export const PHONE_PATTERN = /^1[123456789]\d{9}$/
@@ -66,15 +66,11 @@ export function useSmsCode(page: SmsCodeState, status: number) {
 
   async function requestCode(): Promise<void> {
     if (page.disabled) return
-    const reply = await request('/api/v1/rest/login_tel_auth_code', { tel: page.phone, status })
+    const reply = await call('/api/v1/rest/login_tel_auth_code', { tel: page.phone, status })
     if (!reply) return
-    if (reply.code !== 1) {
-      showToast(reply.msg, { icon: 'none', duration: 2000 })
-      return
-    }
     page.token = reply.data
     page.disabled = true
-    showToast('短信验证码已发送', { icon: 'none', duration: 2000 })
+    toast('短信验证码已发送')
     countDown()
   }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Mounted } from '../../../testing/mountApp'
-import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
-import { FakePlatform } from '../../../platform/fake'
-import { manager } from '../../../testing/records'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { FakeServer, ok, refuse } from '@/testing/fakeServer'
+import { FakePlatform } from '@/platform/fake'
+import { manager } from '@/testing/records'
 
 let server: FakeServer
 let platform: FakePlatform

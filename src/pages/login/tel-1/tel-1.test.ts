@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, type Mounted } from '../../../testing/mountApp'
-import { FakeServer, ok, refuse } from '../../../testing/fakeServer'
-import { FakePlatform } from '../../../platform/fake'
-import { manager } from '../../../testing/records'
-import { keepWechatCredential } from '../../../common/signin'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { FakeServer, ok, refuse } from '@/testing/fakeServer'
+import { FakePlatform } from '@/platform/fake'
+import { manager } from '@/testing/records'
+import { keepWechatCredential } from '@/common/signin'
 
 let server: FakeServer
 let platform: FakePlatform
