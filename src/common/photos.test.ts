@@ -19,6 +19,10 @@ vi.mock('../host/dialogs', () => ({
   showToast: (title: string, opts: unknown) => {
     dialogs.toasts.push({ title, opts })
   },
+  // the app's toast: text without icon for 2000 ms
+  toast: (title: string) => {
+    dialogs.toasts.push({ title, opts: 'toast()' })
+  },
 }))
 
 const BASE = 'http://kestrova.test'
@@ -76,7 +80,7 @@ describe('pick and upload', () => {
       expect([...form.keys()]).toEqual(['img'])
     }
     expect(paths).toEqual(['/upload/img/a.jpg', '/upload/img/c.jpg'])
-    expect(dialogs.toasts).toEqual([{ title: '图片不能超过20MB', opts: { icon: 'none', duration: 2000 } }])
+    expect(dialogs.toasts).toEqual([{ title: '图片不能超过20MB', opts: 'toast()' }])
   })
 
   it('sends the upload to the base address', async () => {

@@ -3,7 +3,7 @@ import { config } from './config'
 import { parseEnvelope, REQUEST_TIMEOUT_MS } from '../api/request'
 import type { Envelope } from '../api/envelope'
 import { logReply } from '../api/log'
-import { showActionSheet, showToast } from '../host/dialogs'
+import { showActionSheet, toast } from '../host/dialogs'
 
 export const UPLOAD_PATH = '/api/v1/rest/upload_img'
 
@@ -56,7 +56,7 @@ export async function pickAndUpload(count: number, onPath: (path: string) => voi
     const reply = await uploadImage(file, token)
     if (!reply) return
     if (reply.code !== 1) {
-      showToast(reply.msg, { icon: 'none', duration: 2000 })
+      toast(reply.msg)
       return
     }
     // a success without a path is as unreadable as a broken body

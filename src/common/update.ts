@@ -1,7 +1,7 @@
 import { request, REQUEST_TIMEOUT_MS } from '../api/request'
 import { platform } from '../platform'
 import { config } from './config'
-import { showModal, showToast, showWaiting } from '../host/dialogs'
+import { showModal, showToast, showWaiting, toast } from '../host/dialogs'
 import type { DownloadEvent } from '../platform/types'
 
 interface VersionHolder {
@@ -40,7 +40,7 @@ export async function androidCheck(g: VersionHolder, fromAbout: boolean): Promis
   if (!reply || reply.code !== 1) return
   const v = reply.data
   if (v.version === g.Version) {
-    if (fromAbout) showToast(LATEST, { icon: 'none', duration: 2000 })
+    if (fromAbout) toast(LATEST)
     return
   }
   const confirmed = await showModal({ title: '提示', content: '下载新版本:' + v.info, showCancel: v.needUpdate !== true })
@@ -79,7 +79,7 @@ export async function iosCheck(g: VersionHolder, fromAbout: boolean): Promise<vo
   const reply = await request('/api/v1/rest/version', { type: 2, status: 3 })
   if (!reply || reply.code !== 1) return
   if (reply.data.version === g.Version) {
-    if (fromAbout) showToast(LATEST, { icon: 'none', duration: 2000 })
+    if (fromAbout) toast(LATEST)
     return
   }
   const confirmed = await showModal({ title: '提示', content: '有新版本，请去appstore更新' })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { mountApp } from '../../testing/mountApp'
-import { FakeServer, ok } from '../../testing/fakeServer'
-import { manager } from '../../testing/records'
-import { reLaunch } from '../../host'
+import { mountApp } from '@/testing/mountApp'
+import { FakeServer, ok } from '@/testing/fakeServer'
+import { manager } from '@/testing/records'
+import { reLaunch } from '@/host'
 
 describe('the splash page', () => {
   it('offers "重试" with no indicator over it when the check got no reply before the page loaded', async () => {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mountApp, type Mounted } from '../../../testing/mountApp'
-import { FakeServer, ok } from '../../../testing/fakeServer'
-import { FakePlatform } from '../../../platform/fake'
-import { config } from '../../../common/config'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { FakeServer, ok } from '@/testing/fakeServer'
+import { FakePlatform } from '@/platform/fake'
+import { config } from '@/common/config'
+import { modal } from '@/testing/drivers'
 
 const PAGE = 'pages/info/about/about'
 const VERSION = '/api/v1/rest/version'
@@ -15,10 +16,6 @@ function aboutPage(platformName: string, version = '1.0.0'): Promise<Mounted> {
 }
 
 const row = (t: Mounted, text: string) => t.findAll('.row').find((r) => r.textContent?.includes(text)) as HTMLElement
-const dialog = () => {
-  const d = document.querySelector<HTMLElement>('.van-dialog')
-  return d && d.style.display !== 'none' ? d : null
-}
 
 describe('about page', () => {
   it('shows the logo, the name, the version and the two rows, and fetches nothing', async () => {
@@ -53,19 +50,17 @@ describe('about page', () => {
   it('offers a call to the service line and places it on confirm only', async () => {
     const t = await aboutPage('android')
     await t.click(row(t, '联系我们'))
-    expect(dialog()?.querySelector('.van-dialog__header')).toBeNull()
-    expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe('电话：' + config.servicePhone)
-    expect(dialog()?.querySelector('.van-dialog__cancel')?.textContent).toBe('取消拨打')
-    const confirm = dialog()?.querySelector<HTMLElement>('.van-dialog__confirm')
-    expect(confirm?.textContent).toBe('立即拨打')
-    expect(confirm?.style.color).toMatch(/06d683|6, 214, 131/i)
-    dialog()!.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
-    await t.flush()
+    expect(modal.title()).toBe('')
+    expect(modal.content()).toBe('电话：' + config.servicePhone)
+    expect(modal.cancelText()).toBe('取消拨打')
+    const confirm = modal.confirmButton()
+    expect(confirm.text).toBe('立即拨打')
+    expect(confirm.color).toMatch(/06d683|6, 214, 131/i)
+    await modal.cancel(t)
     expect(t.platform.phoneCalls).toEqual([])
 
     await t.click(row(t, '联系我们'))
-    dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
-    await t.flush()
+    await modal.confirm(t)
     expect(t.platform.phoneCalls).toEqual([config.servicePhone])
   })
 })

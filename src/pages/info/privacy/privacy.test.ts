@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { mountApp } from '../../../testing/mountApp'
-import { configure } from '../../../common/config'
-import { reLaunch } from '../../../host'
+import { mountApp } from '@/testing/mountApp'
+import { configure } from '@/common/config'
+import { reLaunch } from '@/host'
 
 describe('privacy page', () => {
   it('is a web view of the server\'s privacy page', async () => {
