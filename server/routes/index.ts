@@ -13,6 +13,7 @@ import records from './records'
 import shop from './shop'
 import team from './team'
 import upload from './upload'
+import visits from './visits'
 
 /** Every area's routes, one plugin each; a new area adds its line here. */
 export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
@@ -24,6 +25,7 @@ export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
   addresses,
   dictionary,
   records,
+  visits,
   shop,
   cart,
   orders,

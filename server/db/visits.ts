@@ -1,0 +1,113 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { VisitRecord } from '../../src/api/endpoints'
+import type { DB } from './index'
+import { localDateTime } from './customers'
+
+/** The settings key of the secret that signs the links of shared follow-ups. */
+const SHARE_KEY = 'visit.share_key'
+
+/** The secret of the share signatures, made once for a data folder and kept in the settings. */
+export function shareKey(db: DB): string {
+  const read = () => db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(SHARE_KEY) as string | undefined
+  const key = read()
+  if (key) return key
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING').run(SHARE_KEY, randomBytes(32).toString('hex'))
+  return read() as string
+}
+
+/** The signature of a follow-up's web page: an HMAC of its id, so that ids cannot be counted through. */
+export function shareSign(db: DB, id: number): string {
+  return createHmac('sha256', shareKey(db)).update(`visit:${id}`).digest('base64url').slice(0, 32)
+}
+
+export function isValidSign(db: DB, id: number, sign: string): boolean {
+  const want = Buffer.from(shareSign(db, id))
+  const got = Buffer.from(sign)
+  return got.length === want.length && timingSafeEqual(got, want)
+}
+
+interface VisitRow {
+  id: number
+  user_id: number
+  create_time: string
+  content: string
+  manager_name: string
+}
+
+function toRecord(db: DB, r: VisitRow): VisitRecord {
+  return { id: r.id, userId: r.user_id, createTime: r.create_time, content: r.content, manageRealName: r.manager_name, sign: shareSign(db, r.id) }
+}
+
+const select = 'SELECT id, user_id, create_time, content, manager_name FROM user_manage_visit'
+const newestFirst = 'ORDER BY create_time DESC, id DESC'
+
+export interface NewVisit {
+  userId: number
+  managerId: number
+  content: string
+  /** local date-time text; now when left out */
+  createTime?: string
+}
+
+/**
+ * Records a follow-up under the manager's present name and makes it the last follow-up of the
+ * manager's link to the customer. Returns its id.
+ */
+export function addVisit(db: DB, v: NewVisit): number {
+  return db.transaction(() => {
+    const createTime = v.createTime ?? localDateTime(Date.now())
+    const name = (db.prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(v.managerId) as string | null | undefined) ?? ''
+    const id = Number(
+      db.prepare('INSERT INTO user_manage_visit (user_id, manager_id, manager_name, create_time, content) VALUES (?, ?, ?, ?, ?)')
+        .run(v.userId, v.managerId, name, createTime, v.content).lastInsertRowid,
+    )
+    // a follow-up dated before the link's last one (seed data) leaves the later time in place
+    db.prepare(`UPDATE user_manage_mid SET last_visit_time = ?
+      WHERE manager_id = ? AND user_id = ? AND (last_visit_time IS NULL OR last_visit_time <= ?)`).run(createTime, v.managerId, v.userId, createTime)
+    return id
+  })()
+}
+
+/** The manager's follow-ups recorded on a local date ("YYYY-MM-DD"). */
+export function visitsOfDay(db: DB, managerId: number, day: string): VisitRecord[] {
+  return (db.prepare(`${select} WHERE manager_id = ? AND substr(create_time, 1, 10) = ? ${newestFirst}`).all(managerId, day) as VisitRow[])
+    .map((r) => toRecord(db, r))
+}
+
+/** The follow-ups the manager recorded in a month ("YYYY-MM"). */
+export function managerVisitsOfMonth(db: DB, managerId: number, month: string): VisitRecord[] {
+  return (db.prepare(`${select} WHERE manager_id = ? AND substr(create_time, 1, 7) = ? ${newestFirst}`).all(managerId, month) as VisitRow[])
+    .map((r) => toRecord(db, r))
+}
+
+/** A customer's follow-ups of a month: by anyone when `all`, otherwise only those the manager recorded. */
+export function customerVisitsOfMonth(db: DB, managerId: number, userId: number, month: string, all: boolean): VisitRecord[] {
+  const rows = all
+    ? db.prepare(`${select} WHERE user_id = ? AND substr(create_time, 1, 7) = ? ${newestFirst}`).all(userId, month)
+    : db.prepare(`${select} WHERE user_id = ? AND manager_id = ? AND substr(create_time, 1, 7) = ? ${newestFirst}`).all(userId, managerId, month)
+  return (rows as VisitRow[]).map((r) => toRecord(db, r))
+}
+
+/** True when the manager recorded any follow-up of the user. */
+export function hasRecordedVisitOf(db: DB, managerId: number, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM user_manage_visit WHERE manager_id = ? AND user_id = ? LIMIT 1').get(managerId, userId) !== undefined
+}
+
+/**
+ * One follow-up as the manager may see it: one they recorded, or one of a customer they look
+ * after now. null otherwise, whether it exists or not.
+ */
+export function visitFor(db: DB, managerId: number, id: number): VisitRecord | null {
+  const r = db.prepare(`${select} v WHERE id = ? AND (manager_id = ?
+      OR EXISTS (SELECT 1 FROM user_manage_mid m WHERE m.manager_id = ? AND m.user_id = v.user_id))`)
+    .get(id, managerId, managerId) as VisitRow | undefined
+  return r ? toRecord(db, r) : null
+}
+
+/** A follow-up whatever its manager: for the page of a shared link, after its signature is checked. */
+export function visitById(db: DB, id: number): (VisitRecord & { customerName: string; gender: number }) | null {
+  const r = db.prepare(`SELECT v.id, v.user_id, v.create_time, v.content, v.manager_name, u.real_name AS customer_name, u.gender
+      FROM user_manage_visit v JOIN users u ON u.id = v.user_id WHERE v.id = ?`)
+    .get(id) as (VisitRow & { customer_name: string | null; gender: number }) | undefined
+  return r ? { ...toRecord(db, r), customerName: r.customer_name ?? '', gender: r.gender } : null
+}

@@ -1,0 +1,122 @@
+import type { FastifyInstance } from 'fastify'
+import { isEntryList, type VisitEntry } from '../../src/common/visitContent'
+import { datePart } from '../../src/common/dates'
+import { isCustomerOf, localDateTime } from '../db/customers'
+import { isUploadOf } from '../db/uploads'
+import {
+  addVisit, customerVisitsOfMonth, hasRecordedVisitOf, isValidSign, managerVisitsOfMonth, shareKey, visitById, visitFor,
+  visitsOfDay,
+} from '../db/visits'
+import { fail, route } from '../http'
+import { id, nullable, optional, text } from '../schema'
+import { visitPage, visitPageMissing } from './visitPage'
+
+/** The largest follow-up content stored, in bytes of its JSON text. */
+export const MAX_CONTENT_BYTES = 64 * 1024
+/** Where the photo list stands in the content. */
+const IMGS_AT = 41
+
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
+
+function checkMonth(v: string): string {
+  if (!MONTH.test(v)) throw fail('月份格式不正确，应为 YYYY-MM')
+  return v
+}
+
+/** A value of an entry: a text, a number, nothing, or the list of photo paths. */
+function isEntryValue(v: unknown): boolean {
+  return v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ||
+    (Array.isArray(v) && v.every((x) => typeof x === 'string'))
+}
+
+/** The entry list of a posted content, or a refusal that says what is wrong with it. */
+function readPostedContent(content: string): VisitEntry[] {
+  if (Buffer.byteLength(content, 'utf8') > MAX_CONTENT_BYTES) throw fail('随访内容过长')
+  let list: unknown
+  try {
+    list = JSON.parse(content)
+  } catch {
+    throw fail('随访内容格式不正确')
+  }
+  if (!isEntryList(list) || !list.every((e) => isEntryValue(e.value))) throw fail('随访内容格式不正确')
+  return list
+}
+
+export default async function visits(app: FastifyInstance): Promise<void> {
+  const db = app.services.db
+  // the secret of the share links exists from the first start on
+  shareKey(db)
+
+  route(app, '/api/v2/user/list_user_manage_visit', {}, (_p, { userId, services }) =>
+    visitsOfDay(services.db, userId, localDateTime(services.now()).slice(0, 10)))
+
+  route(
+    app,
+    '/api/v2/user/list_user_manage_visit_month',
+    { create_time: text(20), user_id: optional(nullable(id())) },
+    (p, { userId, services }) => {
+      const month = checkMonth(p.create_time)
+      if (p.user_id === undefined || p.user_id === null) return managerVisitsOfMonth(services.db, userId, month)
+      // a current customer's whole history; of a customer who has left, what this manager recorded
+      if (isCustomerOf(services.db, userId, p.user_id)) return customerVisitsOfMonth(services.db, userId, p.user_id, month, true)
+      if (hasRecordedVisitOf(services.db, userId, p.user_id)) return customerVisitsOfMonth(services.db, userId, p.user_id, month, false)
+      throw fail('客户不存在')
+    },
+  )
+
+  route(
+    app,
+    '/api/v2/user/add_user_manage_visit',
+    // the byte limit is checked below, with its own message
+    { content: text(MAX_CONTENT_BYTES * 2), user_id: id() },
+    (p, { userId, services }) => {
+      if (!isCustomerOf(services.db, userId, p.user_id)) throw fail('客户不存在')
+      const entries = readPostedContent(p.content)
+      // the photo list: only pictures that this manager uploaded
+      entries.forEach((e, i) => {
+        if (i !== IMGS_AT && e.name !== 'imgs') return
+        if (!Array.isArray(e.value)) {
+          if (e.name === 'imgs') throw fail('随访内容格式不正确')
+          return
+        }
+        if (!e.value.every((path) => typeof path === 'string' && isUploadOf(services.db, path, userId))) {
+          throw fail('照片不是您上传的图片')
+        }
+      })
+      return addVisit(services.db, {
+        userId: p.user_id,
+        managerId: userId,
+        content: p.content,
+        createTime: localDateTime(services.now()),
+      })
+    },
+    { method: 'POST' },
+  )
+
+  route(app, '/api/v2/user/find_user_manage_visit', { id: id() }, (p, { userId, services }) => {
+    const record = visitFor(services.db, userId, p.id)
+    if (!record) throw fail('随访记录不存在')
+    return record
+  })
+
+  // the web page of a shared follow-up: shown only with the signature the record carries
+  app.get<{ Params: { id: string }; Querystring: { sign?: unknown } }>('/manage_user/visit/:id', async (req, reply) => {
+    void reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .header('x-robots-tag', 'noindex')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
+    const n = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
+    const sign = typeof req.query.sign === 'string' ? req.query.sign : ''
+    const record = n > 0 && sign !== '' && isValidSign(db, n, sign) ? visitById(db, n) : null
+    if (!record) return reply.status(404).send(visitPageMissing())
+    return reply.send(visitPage(record.content, {
+      customer: record.customerName,
+      manager: record.manageRealName,
+      date: datePart(record.createTime),
+      female: record.gender === 2,
+    }))
+  })
+}
