@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { VersionReply } from '../src/api/endpoints'
 import type { DB } from './db'
 import { applicationCommand, applicationUsage } from './adminApplications'
+import { taskCommand, taskUsage } from './adminTasks'
 import { AUTH_IDENTITY, AUTH_MEDICAL, pendingAuths, reviewAuth } from './db/certification'
 import { ApiError } from './http'
 import { Settings } from './services'
@@ -18,7 +19,8 @@ export const usage = `用法 / Usage:
       设置当前版本；安装包放在 DATA_DIR/upload/apk/ / set the current version (package in DATA_DIR/upload/apk/)
   npm run admin -- wechat-switch on|off
       显示或隐藏登录页的微信登录 / show or hide WeChat sign-in on the sign-in page
-${applicationUsage}`
+${applicationUsage}
+${taskUsage}`
 
 export interface AdminContext {
   db: DB
@@ -101,6 +103,9 @@ const commands: Record<string, (args: string[], ctx: AdminContext) => void> = {
   pending,
   application: (args, ctx) => {
     if (!applicationCommand(args, ctx)) throw new UsageError()
+  },
+  task: (args, ctx) => {
+    if (!taskCommand(args, ctx)) throw new UsageError()
   },
 }
 

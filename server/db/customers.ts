@@ -129,7 +129,10 @@ interface CustomerRow {
 const customerSelect = `
   SELECT m.user_id, u.head_img, u.real_name, c.hid, u.tel AS user_tel, u.gender, u.birthday,
          m.user_remark, m.tags, c.sick_name, c.last_user_info_time, m.last_visit_time, m.visit_count,
-         m.tel, m.content, m.plan_count, c.last_task_time
+         m.tel, m.content, c.last_task_time,
+         -- the customer's plans in progress, counted when read: a plan whose last day is over has ended
+         (SELECT COUNT(*) FROM customer_plans cp
+          WHERE cp.user_id = m.user_id AND cp.exit_time IS NULL AND (cp.due_time IS NULL OR cp.due_time >= ?)) AS plan_count
   FROM user_manage_mid m
   JOIN customers c ON c.user_id = m.user_id
   JOIN users u ON u.id = m.user_id`
@@ -161,13 +164,13 @@ function toRecord(r: CustomerRow): CustomerRecord {
 }
 
 /** Every customer of the manager, in the order they became customers. */
-export function customerRecords(db: DB, managerId: number): CustomerRecord[] {
-  const rows = db.prepare(`${customerSelect} WHERE m.manager_id = ? ORDER BY m.id`).all(managerId) as CustomerRow[]
+export function customerRecords(db: DB, managerId: number, now = Date.now()): CustomerRecord[] {
+  const rows = db.prepare(`${customerSelect} WHERE m.manager_id = ? ORDER BY m.id`).all(localDateTime(now), managerId) as CustomerRow[]
   return rows.map(toRecord)
 }
 
-export function customerRecord(db: DB, managerId: number, userId: number): CustomerRecord | null {
-  const row = db.prepare(`${customerSelect} WHERE m.manager_id = ? AND m.user_id = ?`).get(managerId, userId) as CustomerRow | undefined
+export function customerRecord(db: DB, managerId: number, userId: number, now = Date.now()): CustomerRecord | null {
+  const row = db.prepare(`${customerSelect} WHERE m.manager_id = ? AND m.user_id = ?`).get(localDateTime(now), managerId, userId) as CustomerRow | undefined
   return row ? toRecord(row) : null
 }
 

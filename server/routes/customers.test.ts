@@ -46,7 +46,8 @@ describe('list_user_manage_mid and find_user', () => {
       visitCount: null,
       tel: '',
       content: '',
-      planCount: null,
+      // counted from the customer's plans in progress
+      planCount: 0,
       lastTaskTime: null,
     })
     expect(reply.data[1].sickName).toBeNull()
@@ -112,9 +113,9 @@ describe('update_user_manage_mid', () => {
 
   it('keeps other fields kept by other areas as they are', async () => {
     const id = addCustomer(t, me.id, '王建国')
-    updateCustomer(t.db, me.id, id, { lastVisitTime: '2026-12-20 09:00:00', planCount: 2 })
+    updateCustomer(t.db, me.id, id, { lastVisitTime: '2026-12-20 09:00:00' })
     await update({ user_id: id, visit_count: 14 })
-    expect((await find(id)).data.userManageMid).toMatchObject({ lastVisitTime: '2026-12-20 09:00:00', planCount: 2, visitCount: 14 })
+    expect((await find(id)).data.userManageMid).toMatchObject({ lastVisitTime: '2026-12-20 09:00:00', visitCount: 14 })
   })
 
   it('tidies the tags text', async () => {

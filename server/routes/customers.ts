@@ -13,10 +13,10 @@ export function normaliseTags(text: string): string {
 }
 
 export default async function customers(app: FastifyInstance): Promise<void> {
-  route(app, '/api/v2/user/list_user_manage_mid', {}, (_p, { userId, services }) => customerRecords(services.db, userId))
+  route(app, '/api/v2/user/list_user_manage_mid', {}, (_p, { userId, services }) => customerRecords(services.db, userId, services.now()))
 
   route(app, '/api/v2/user/find_user', { id: id() }, (p, { userId, services }) => {
-    const record = customerRecord(services.db, userId, p.id)
+    const record = customerRecord(services.db, userId, p.id, services.now())
     if (record) return { user: record.user, userManageMid: record }
     // someone else's customer or nobody's: only what the application form shows
     const brief = userBrief(services.db, p.id)

@@ -9,6 +9,7 @@ import groups from './groups'
 import misc from './misc'
 import money from './money'
 import orders from './orders'
+import plans from './plans'
 import records from './records'
 import shop from './shop'
 import team from './team'
@@ -25,6 +26,7 @@ export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
   addresses,
   dictionary,
   records,
+  plans,
   visits,
   shop,
   cart,
