@@ -1,7 +1,9 @@
 import type { DB } from '../db'
 import { seedAccounts } from './account'
 import { seedCustomers } from './customers'
+import { seedMe } from './me'
 import { seedRecords } from './records'
+import { seedVisits } from './visits'
 import { seedPlans } from './plans'
 
 export interface DemoLogin {
@@ -26,7 +28,9 @@ export const areaSeeds: AreaSeed[] = [
   { area: 'account', seed: seedAccounts },
   { area: 'customers', seed: seedCustomers },
   { area: 'records', seed: seedRecords },
+  { area: 'visits', seed: seedVisits },
   { area: 'plans', seed: seedPlans },
+  { area: 'me', seed: seedMe },
 ]
 
 /** Data folders seeded before areas had keys of their own carry this one key for all of them. */
