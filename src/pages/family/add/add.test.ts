@@ -1,18 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { ok, refuse, type Answer } from '@/testing/fakeServer'
+import { fakeClockPerTest } from '@/testing/drivers'
 import { customer, detailOf, manager, stranger } from '@/testing/records'
 import { homeServer } from '@/testing/customers'
 
 let t: Mounted
 
-afterEach(() => {
-  t?.unmount()
-})
+fakeClockPerTest(() => t)
 
 /** The search page over the customer tab, with the manager of id 1 signed in. */
 async function search(reply: Answer) {
-  const server = homeServer(stranger(9)).on('/api/v2/user/list_user', reply)
+  const server = homeServer(stranger(9))
+    .on('/api/v2/user/list_user', reply)
+    // what the "我的" tab asks for when the search switches to it
+    .on('/api/v2/order/count_order', ok({ count1: 0, count2: 0, count3: 0 }))
+    .on('/api/v2/manage_user/sum_money', ok({ total_money_fen: 0, month_money_fen: 0 }))
   t = await mountApp({ server, globalData: { token: 'T', info: manager({ id: 1 }) }, start: 'pages/family/family/family' })
   await t.open('pages/family/add/add')
   return t
@@ -54,6 +57,8 @@ describe('customer search', () => {
     await pressSearch()
     expect(t.front().path).toBe(path)
     expect(t.front().query).toEqual(query)
+    // past the close of the loading indicator of the page it opened
+    await t.advance(500)
     expect(t.toasts()).toEqual([])
   })
 
