@@ -3,7 +3,7 @@
  * questionnaire and the follow-up form: who saved a version, the BMI, the answer texts, the
  * reminder hours and their `times` text, the dose counters.
  */
-import type { HealthAnswers, HealthTask } from '../api/endpoints'
+import type { HealthAnswers, HealthTask, UserAccount } from '../api/endpoints'
 import { NONE_ANSWER } from './customer'
 
 export { NONE_ANSWER }
@@ -29,6 +29,17 @@ export function emptyAnswers(): HealthAnswers {
     content1: '', content2: '', content3: '', content4: '', content5: '', content6: '', content7: '',
     content8: '', content9: '', content10: '',
   }
+}
+
+/** The customer's account before it has arrived. */
+export function emptyAccount(): UserAccount {
+  return { id: 0, headImg: '', realName: '', hid: '', tel: '', gender: 0, birthday: '' }
+}
+
+/** "男" for 1, "女" for any other gender; nothing while the account has not arrived. */
+export function genderName(user: Pick<UserAccount, 'gender' | 'id'>): string {
+  if (!user.id) return ''
+  return user.gender === 1 ? '男' : '女'
 }
 
 /** "健康监护人" for 2, "健康管家" for 3, nothing for any other saver. */

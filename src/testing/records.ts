@@ -120,3 +120,26 @@ export function order(id: number, over: Partial<OrderRecord> = {}): OrderRecord 
     payMoneyFen: 1990, payMoneyYuan: 19.9, payId: null, payTime: null, finishTime: null, payType: 1, ...over,
   }
 }
+
+/** A saved version of a customer's health record, every answer given. */
+export function healthRecord(over: Partial<HealthRecord> = {}): HealthRecord {
+  return {
+    id: 41, userId: 5, createTime: '2026-12-11 15:20:00', updateType: 3, realName: '李静怡',
+    height: '172', weight: '76', bmi: '25.69', waist: '92', content1: '高血压,冠心病', content2: '高血压(父亲)', content3: '心脏支架植入术',
+    content4: '口味偏咸', content5: '每周1~2次', content6: '一般', content7: '良好', content8: '已退休', content9: '已戒烟', content10: '偶尔饮酒',
+    ...over,
+  }
+}
+
+/** A daily health task: a medication unless the case says otherwise. */
+export function healthTask(over: Partial<HealthTask> = {}): HealthTask {
+  return {
+    id: 71, type: 1, name: '苯磺酸氨氯地平片', count1: 1, count2: 28, content: '晨起用药', startTime: '2026-12-01', times: ',08:00,', speed: '1',
+    ...over,
+  }
+}
+
+/** A hospital revisit. */
+export function revisitTask(over: Partial<HealthTask> = {}): HealthTask {
+  return healthTask({ id: 81, type: 2, name: '冠脉CT复查', count1: 0, count2: 0, content: '北京安贞医院', startTime: '2027-01-10', times: ',,', speed: '', ...over })
+}
