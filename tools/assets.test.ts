@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
-import { buildAssets, ICON_FONT, PICTURES, TAB_ICON_SCALE, TAB_ICON_SIZE, TAB_ICONS } from './assets'
+import { buildAssets, ICON_FONT, PALETTE_SLOTS, PICTURES, PRODUCT_PICTURES, TAB_ICON_SCALE, TAB_ICON_SIZE, TAB_ICONS } from './assets'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const temps: string[] = []
@@ -141,6 +141,28 @@ describe('asset build', () => {
     const p = sandbox()
     writeFileSync(join(p.sourceDir, 'img', 'right-1.svg'), '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 32"><path d="M0 0h16v32z"/></svg>')
     await expect(buildAssets(p)).rejects.toThrow(/right-1\.svg: viewBox 16x32/)
+  })
+})
+
+describe('product pictures', () => {
+  it('draws each product in its own colours from a shared drawing, at its size', async () => {
+    const o = sandbox()
+    await buildAssets(o)
+    const files = PRODUCT_PICTURES.map((pic) => join(o.publicDir, 'static', 'product', `${pic.name}.png`))
+    PRODUCT_PICTURES.forEach((pic, i) => expect(pngSize(files[i]), pic.name).toEqual({ width: pic.width * 2, height: pic.height * 2 }))
+    const bytes = files.map((f) => readFileSync(f).toString('base64'))
+    expect(new Set(bytes).size).toBe(bytes.length)
+  })
+
+  it('refuses a drawing no product uses, and a palette colour left unfilled', async () => {
+    const o = sandbox()
+    writeFileSync(join(o.sourceDir, 'product', 'stray.svg'), '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"/>')
+    await expect(buildAssets(o)).rejects.toThrow(/stray\.svg: no entry in PRODUCT_PICTURES/)
+
+    const p = sandbox()
+    const genuine = join(p.sourceDir, 'product', 'scene-genuine.svg')
+    writeFileSync(genuine, readFileSync(genuine, 'utf8').replace('fill="#06D683"', `fill="${PALETTE_SLOTS[0]}"`))
+    await expect(buildAssets(p)).rejects.toThrow(/scene-genuine\.svg: stand-in colour #A10001/)
   })
 })
 

@@ -91,7 +91,99 @@ export const PICTURES: readonly Picture[] = [
   p('img', 'share-1', 100, 100, 2, 'link share thumbnail: the heart mark on full green'),
   p('img', 'wu-4', 200, 160, 3, 'under review: a document with an hourglass on a light-green disc'),
   p('img', 'wx-1', 44, 44, 3, 'WeChat sign-in button: green disc with a white chat bubble'),
+  p('img', 'shop-back', 24, 24, 3, 'dark back arrow of a page that draws its own header on white'),
+  p('img', 'shop-close', 20, 20, 3, 'close mark of a panel: grey x'),
+  p('img', 'shop-minus', 24, 24, 3, 'quantity minus: grey ring with a minus'),
+  p('img', 'shop-plus', 24, 24, 3, 'quantity plus: green disc with a white plus'),
+  p('img', 'shop-wxpay', 28, 28, 3, 'WeChat Pay row icon: green rounded square with a white chat bubble'),
   p('imga', 'ewm', 165, 165, 2, 'invitation QR picture: a drawn QR-like pattern with the heart mark in the middle'),
+]
+
+/**
+ * The shop's product pictures (server/public/static/product/<name>.png), which product records
+ * name as their picture paths. Several products share one drawing (assets/product/<source>.svg)
+ * in their own colours: a drawing paints with the four stand-in colours of PALETTE_SLOTS, and an
+ * entry's palette puts its colours in their place.
+ */
+export interface ProductPicture {
+  name: string
+  source: string
+  width: number
+  height: number
+  scale: 2
+  /** main, dark, light, ground; null for a drawing in its own colours */
+  palette: Palette | null
+  what: string
+}
+
+export type Palette = readonly [main: string, dark: string, light: string, ground: string]
+
+/** The stand-in colours of a drawing with a palette, in the order of Palette. */
+export const PALETTE_SLOTS = ['#A10001', '#A10002', '#A10003', '#A10004'] as const
+
+const RED: Palette = ['#E8533F', '#B23424', '#FFF1EA', '#FDF1EC']
+const ORANGE: Palette = ['#F7931E', '#C96A05', '#FFF4E0', '#FFF6EA']
+const GOLD: Palette = ['#E6A700', '#A87A00', '#FFF8DC', '#FDF8EC']
+const GREEN: Palette = ['#2BB673', '#17804D', '#E6F8EE', '#EEF8F2']
+const TEAL: Palette = ['#16A5A5', '#0C6E6E', '#E3F7F7', '#ECF8F8']
+const BLUE: Palette = ['#3A8DDE', '#1F5FA8', '#EAF4FF', '#EEF5FD']
+const SKY: Palette = ['#4FB3E8', '#2A86BD', '#E9F7FE', '#EFF8FD']
+const PURPLE: Palette = ['#7E57C2', '#4F2F8F', '#F1EAFB', '#F5F1FB']
+const PINK: Palette = ['#EC6A8C', '#B8405F', '#FDEBF0', '#FDF1F4']
+const BROWN: Palette = ['#9C5B34', '#6B3A1E', '#F8ECE2', '#FAF3EE']
+const WINE: Palette = ['#A3243B', '#6E1527', '#FBE9EC', '#FBF0F2']
+const SLATE: Palette = ['#5B7A99', '#3C5670', '#EAF0F6', '#F0F4F8']
+
+const product = (name: string, source: string, palette: Palette | null, what: string, height = 375): ProductPicture => ({
+  name,
+  source,
+  width: 375,
+  height,
+  scale: 2,
+  palette,
+  what,
+})
+
+export const PRODUCT_PICTURES: readonly ProductPicture[] = [
+  product('p-vc', 'tube', ORANGE, '维生素C泡腾片: effervescent tube with an orange slice'),
+  product('p-calcium', 'bottle', BLUE, '钙维生素D软胶囊: blue pill bottle with capsules'),
+  product('p-fishoil', 'bottle', GOLD, '深海鱼油软胶囊: golden pill bottle with capsules'),
+  product('p-protein', 'tub', PURPLE, '乳清蛋白粉: purple powder tub with a scoop'),
+  product('p-multivit', 'bottle', GREEN, '复合维生素片: green pill bottle'),
+  product('p-zinc', 'liquid', TEAL, '葡萄糖酸锌口服液: teal bottle with a pump'),
+  product('p-nifedipine', 'box', RED, '硝苯地平缓释片: red medicine box'),
+  product('p-metformin', 'box', BLUE, '盐酸二甲双胍片: blue medicine box'),
+  product('p-atorvastatin', 'box', PURPLE, '阿托伐他汀钙片: purple medicine box'),
+  product('p-aspirin', 'box', ORANGE, '阿司匹林肠溶片: orange medicine box'),
+  product('p-valsartan', 'box', TEAL, '缬沙坦胶囊: teal medicine box'),
+  product('p-glimepiride', 'box', GREEN, '格列美脲片: green medicine box'),
+  product('p-bp', 'bp', BLUE, '电子血压计: white monitor with a cuff'),
+  product('p-glucose', 'meter', RED, '血糖仪: white meter with a strip and a strip tube'),
+  product('p-strips', 'bottle', RED, '血糖试纸: red strip tube'),
+  product('p-oximeter', 'oximeter', SKY, '指夹式血氧仪: finger clip with a pulse line'),
+  product('p-thermo', 'thermometer', TEAL, '电子体温计: stick thermometer'),
+  product('p-oxygen', 'concentrator', BLUE, '家用制氧机: cabinet with a cannula'),
+  product('p-goji', 'pouch', RED, '宁夏枸杞: red pouch with berries'),
+  product('p-ginseng', 'box', GOLD, '西洋参片: golden gift box'),
+  product('p-sanqi', 'tub', BROWN, '三七粉: brown powder tub'),
+  product('p-ejiao', 'box', WINE, '阿胶糕: wine-red box'),
+  product('p-chrysanthemum', 'pouch', GOLD, '杭白菊: yellow pouch with flowers'),
+  product('p-belt', 'belt', SLATE, '医用护腰: waist belt'),
+  product('p-walker', 'walker', BLUE, '助行器: walking frame'),
+  product('p-diaper', 'softpack', SKY, '成人纸尿裤: soft pack with a window'),
+  product('p-coldpatch', 'box', SKY, '医用冷敷贴: light-blue box'),
+  product('p-swab', 'softpack', GREEN, '医用棉签: green soft pack'),
+  product('p-mask', 'softpack', BLUE, '医用外科口罩: blue soft pack'),
+  product('p-bandaid', 'box', PINK, '创可贴: pink box'),
+  product('p-alcohol', 'liquid', BLUE, '75%医用酒精: blue spray bottle'),
+  product('p-iodine', 'liquid', BROWN, '碘伏消毒液: brown spray bottle'),
+  product('p-ibuprofen', 'box', SLATE, '布洛芬缓释胶囊: slate-blue medicine box'),
+  product('p-cold', 'box', BROWN, '感冒灵颗粒: brown medicine box'),
+  product('scene-genuine', 'scene-genuine', null, 'carousel: green shield with a tick, genuine goods'),
+  product('scene-delivery', 'scene-delivery', null, 'carousel: green delivery van on a road'),
+  product('detail-quality', 'detail-quality', null, 'detail picture: quality promises, three rows', 500),
+  product('detail-usage', 'detail-usage', null, 'detail picture: when and how to take it', 500),
+  product('detail-delivery', 'detail-delivery', null, 'detail picture: from the warehouse to the door', 500),
 ]
 
 /** The tab bar icons that ship inside the app (src/static/generated/<name>.png), unselected and selected. */
@@ -129,6 +221,8 @@ interface Job {
   width: number
   height: number
   scale: number
+  /** stand-in colour -> colour */
+  colors?: ReadonlyArray<readonly [string, string]>
 }
 
 function mtime(file: string): number | null {
@@ -165,7 +259,10 @@ function checkSource(file: string, svg: string, width: number, height: number): 
 }
 
 function renderPng(job: Job): Buffer {
-  const svg = readFileSync(job.source, 'utf8')
+  let svg = readFileSync(job.source, 'utf8')
+  for (const [from, to] of job.colors ?? []) svg = svg.split(from).join(to)
+  const left = PALETTE_SLOTS.find((c) => svg.includes(c))
+  if (left) throw new Error(`${job.source}: stand-in colour ${left} left without a palette colour`)
   checkSource(job.source, svg, job.width, job.height)
   let rendered
   try {
@@ -254,6 +351,16 @@ export async function buildAssets(options: BuildOptions = {}): Promise<BuildResu
     const source = join(src, pic.dir, `${pic.name}.svg`)
     if (mtime(source) === null) problems.push(`${source}: missing`)
     jobs.push({ source, output: join(pub, 'static', pic.dir, `${pic.name}.png`), width: pic.width, height: pic.height, scale: pic.scale })
+  }
+  const drawings = new Set(PRODUCT_PICTURES.map((pic) => pic.source))
+  for (const f of svgFiles(join(src, 'product'))) {
+    if (!drawings.has(basename(f, '.svg'))) problems.push(`${join(src, 'product', f)}: no entry in PRODUCT_PICTURES (tools/assets.ts)`)
+  }
+  for (const pic of PRODUCT_PICTURES) {
+    const source = join(src, 'product', `${pic.source}.svg`)
+    if (mtime(source) === null) problems.push(`${source}: missing`)
+    const colors = pic.palette ? PALETTE_SLOTS.map((slot, i) => [slot, pic.palette![i]] as const) : undefined
+    jobs.push({ source, output: join(pub, 'static', 'product', `${pic.name}.png`), width: pic.width, height: pic.height, scale: pic.scale, colors })
   }
   for (const name of TAB_ICONS) {
     const source = join(src, 'tab', `${name}.svg`)
