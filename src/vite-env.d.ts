@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_MINI_PROGRAM_ID?: string
   readonly VITE_MINI_PROGRAM_FALLBACK_URL?: string
+  readonly VITE_MINI_PROGRAM_VERSION?: string
   readonly VITE_DEMO?: string
 }
 declare module '*.vue' {

@@ -19,6 +19,8 @@ export interface Config {
   appStoreUrl: string
   miniProgramId: string
   miniProgramFallbackUrl: string
+  /** the mini program build that shared cards open: 0 release (anyone), 1 development, 2 preview (testers only) */
+  miniProgramVersion: 0 | 1 | 2
   /** demo builds offer labelled stand-ins for WeChat and payment on the web */
   demo: boolean
 }
@@ -32,6 +34,7 @@ export const config: Config = {
   appStoreUrl: env.VITE_APP_STORE_URL || 'https://apps.apple.com/cn/app/id0000000000',
   miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_0000000000',
   miniProgramFallbackUrl: env.VITE_MINI_PROGRAM_FALLBACK_URL || '',
+  miniProgramVersion: env.VITE_MINI_PROGRAM_VERSION === '1' ? 1 : env.VITE_MINI_PROGRAM_VERSION === '2' ? 2 : 0,
   demo: env.VITE_DEMO !== '0',
 }
 
