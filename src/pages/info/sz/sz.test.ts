@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { FakeServer, ok, refuse } from '@/testing/fakeServer'
+import { fakeClockPerTest, modal, toast } from '@/testing/drivers'
+import { address, manager } from '@/testing/records'
+import { UPDATE } from '@/testing/account'
+
+const SETTINGS = 'pages/info/sz/sz'
+
+let t: Mounted
+fakeClockPerTest(() => t)
+
+function server(): FakeServer {
+  return new FakeServer()
+    .on('/api/v2/order/count_order', ok(null))
+    .on('/api/v2/manage_user/sum_money', ok({ total_money_fen: 0, month_money_fen: 0 }))
+    .on(UPDATE, ok(manager()))
+    .on('/api/v1/rest/version', ok({ version: '1.0.0', needUpdate: false, info: '', fileName: '' }))
+}
+
+async function settings(s: FakeServer, cache = 0): Promise<Mounted> {
+  t = await mountApp({ server: s, globalData: { token: 'T', info: manager({ isPush: true }), login: true }, start: 'pages/info/info/info' })
+  t.platform.cache = cache
+  await t.platform.storage.set('tokena', 'T')
+  await t.advance(600)
+  await t.click(t.findAll('.tool-entry')[2])
+  return t
+}
+
+const pushSwitch = () => t.find('.push-row .van-switch')!
+const isOn = () => pushSwitch().classList.contains('van-switch--on')
+
+describe('settings', () => {
+  it.each<[number, string]>([[0, '0B'], [1536, '1.50KB'], [1048576, '1.00MB']])('a cache of %d bytes shows %s', async (bytes, text) => {
+    await settings(server(), bytes)
+    expect(t.find('.size')!.textContent).toBe(text)
+  })
+
+  it('clears the cache with one message once it is done, then shows the size again', async () => {
+    await settings(server(), 5 * 1048576)
+    expect(t.find('.size')!.textContent).toBe('5.00MB')
+    await t.click('.cache-row')
+    expect(t.platform.calls.filter((c) => c.op === 'clearCache')).toHaveLength(1)
+    expect(toast()).toEqual({ text: '缓存清理完成', icon: true })
+    expect(t.find('.size')!.textContent).toBe('0B')
+  })
+
+  it('switches push messages; a refused switch stays where it was put and the record keeps its value', async () => {
+    const s = server()
+    await settings(s)
+    expect(isOn()).toBe(true)
+    await t.click(pushSwitch())
+    expect(s.sent(UPDATE).map((r) => r.params)).toEqual([{ is_push: 'false' }])
+    expect(toast()).toEqual({ text: '设置成功', icon: false })
+    expect(t.app.globalData.info.isPush).toBe(false)
+
+    s.on(UPDATE, refuse('服务繁忙'))
+    await t.click(pushSwitch())
+    expect(toast()?.text).toBe('服务繁忙')
+    expect(isOn()).toBe(true)
+    expect(t.app.globalData.info.isPush).toBe(false)
+  })
+
+  it('opens the account page, the agreement, the privacy terms and the about page', async () => {
+    await settings(server())
+    const before = t.opened.length
+    for (const sel of ['.account-row', '.agreement-row', '.privacy-row', '.about-row']) {
+      await t.click(sel)
+      await t.back()
+    }
+    expect(t.opened.slice(before)).toEqual(['pages/info/sz-1/sz-1', 'pages/info/privacy/privacy', 'pages/info/privacy/privacy', 'pages/info/about/about'])
+  })
+
+  it('signs out after the red confirm: token gone, the chosen address too, and the sign-in page', async () => {
+    await settings(server())
+    t.app.globalData.address = address()
+    await t.click('.quit')
+    expect(modal.content()).toBe('确定要退出登录吗？')
+    expect(modal.confirmButton().color.replace(/\s/g, '').toLowerCase()).toMatch(/#ee0a24|rgb\(238,10,36\)/)
+    await modal.cancel(t)
+    expect(t.front().path).toBe(SETTINGS)
+    expect(t.platform.stored.get('tokena')).toBe('T')
+
+    await t.click('.quit')
+    await modal.confirm(t)
+    expect(t.platform.stored.has('tokena')).toBe(false)
+    expect(t.app.globalData.token).toBe('')
+    expect(t.app.globalData.login).toBe(false)
+    expect(t.app.globalData.address).toBe('')
+    expect(t.front().path).toBe('pages/login/login/login')
+  })
+})
+
+describe('account page and phone number change', () => {
+  it('shows the manager number and the phone; the change records the number that received the code', async () => {
+    const s = server()
+      .on('/api/v1/rest/login_tel_auth_code', ok('CODE-TOKEN'))
+      .on('/api/v2/manage_user/update_user_tel', ok(null))
+    await settings(s)
+    await t.click('.account-row')
+    expect(t.find('.id-row .value')!.textContent).toBe('1')
+    expect(t.find('.tel-row .value')!.textContent).toBe('13800000001')
+    await t.click('.tel-row')
+    expect(t.text()).toContain('当前手机号：13800000001')
+    expect(t.find<HTMLInputElement>('.phone-input')!.placeholder).toBe('请输入新手机号')
+
+    await t.input('.phone-input', '13900000009')
+    await t.click('.code-button')
+    expect(s.sent('/api/v1/rest/login_tel_auth_code').map((r) => r.params)).toEqual([{ tel: '13900000009', status: '6' }])
+    // the field changed after the code went out
+    await t.input('.phone-input', '13700000007')
+    await t.input('.code-input', '1234')
+    await t.click('.change')
+    expect(s.sent('/api/v2/manage_user/update_user_tel').map((r) => [r.params, r.headers])).toEqual([[{ tel_token: 'CODE-TOKEN', auth_code: '1234' }, { token: 'T' }]])
+    expect(t.app.globalData.info.tel).toBe('13900000009')
+    expect(t.front().path).toBe('pages/info/sz-1/sz-1')
+    expect(t.find('.tel-row .value')!.textContent).toBe('13900000009')
+  })
+
+  it('a refused change keeps the old number', async () => {
+    const s = server()
+      .on('/api/v1/rest/login_tel_auth_code', ok('CODE-TOKEN'))
+      .on('/api/v2/manage_user/update_user_tel', refuse('该手机号已被其他账号使用'))
+    await settings(s)
+    await t.click('.account-row')
+    await t.click('.tel-row')
+    await t.input('.phone-input', '13800000002')
+    await t.click('.code-button')
+    await t.input('.code-input', '1234')
+    await t.click('.change')
+    expect(toast()?.text).toBe('该手机号已被其他账号使用')
+    expect(t.app.globalData.info.tel).toBe('13800000001')
+    expect(t.front().path).toBe('pages/info/tel/tel')
+  })
+})
