@@ -194,6 +194,14 @@ function transactionId(now: number): string {
   return `4200${day}${digits}`
 }
 
+/** What a commission is for, as the bills show it: "带货佣金：维生素C泡腾片×2", "…等3件商品". */
+function commissionText(db: DB, orderId: number): string {
+  const items = db.prepare('SELECT name, count FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as Array<{ name: string; count: number }>
+  if (items.length === 0) return `带货佣金：订单${orderId}`
+  const total = items.reduce((n, i) => n + i.count, 0)
+  return items.length === 1 ? `带货佣金：${items[0].name}×${items[0].count}` : `带货佣金：${items[0].name}等${total}件商品`
+}
+
 /**
  * An order is paid: status 2, the transaction number and time, the commission booked as the
  * manager's income, and what was ordered taken out of the cart. Only an unpaid order.
@@ -207,7 +215,7 @@ export function markPaid(db: DB, orderId: number, now: number, payId = transacti
     db.prepare('UPDATE orders SET status = 2, pay_id = ?, pay_time = ?, pay_type = ? WHERE id = ?').run(payId, time, PAY_WECHAT, orderId)
     if (order.percent_money_fen > 0) {
       db.prepare('INSERT INTO income (manager_id, kind, order_id, content, money_fen, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(order.manager_id, INCOME_COMMISSION, orderId, `带货佣金（订单编号${orderId}）`, order.percent_money_fen, time)
+        .run(order.manager_id, INCOME_COMMISSION, orderId, commissionText(db, orderId), order.percent_money_fen, time)
     }
     const items = db.prepare('SELECT cart_id, count FROM order_items WHERE order_id = ? AND cart_id IS NOT NULL').all(orderId) as Array<{ cart_id: number; count: number }>
     for (const i of items) {

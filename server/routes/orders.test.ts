@@ -102,7 +102,7 @@ describe('paying', () => {
     const paid = (await find(id)).data
     expect(paid).toMatchObject({ status: 2, payTime: localDateTime(t.clock.now()), payType: 1 })
     expect(paid.payId).toMatch(new RegExp(`^4200${localDateTime(t.clock.now()).slice(0, 10).replace(/-/g, '')}\\d{20}$`))
-    expect(income(me.id)).toEqual([{ kind: 1, order_id: id, money_fen: 300 * 2 + 2000, content: `带货佣金（订单编号${id}）` }])
+    expect(income(me.id)).toEqual([{ kind: 1, order_id: id, money_fen: 300 * 2 + 2000, content: '带货佣金：维生素C泡腾片等3件商品' }])
     // what was ordered left the cart; what was not stays
     expect((await get(t, '/api/v2/cart/list_cart', {}, me.token)).data.map((i) => i.productId)).toEqual([c.sized])
 

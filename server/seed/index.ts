@@ -5,6 +5,7 @@ import { seedMe } from './me'
 import { seedRecords } from './records'
 import { seedVisits } from './visits'
 import { seedPlans } from './plans'
+import { seedShop } from './shop'
 
 export interface DemoLogin {
   tel: string
@@ -31,6 +32,7 @@ export const areaSeeds: AreaSeed[] = [
   { area: 'visits', seed: seedVisits },
   { area: 'plans', seed: seedPlans },
   { area: 'me', seed: seedMe },
+  { area: 'shop', seed: seedShop },
 ]
 
 /** Data folders seeded before areas had keys of their own carry this one key for all of them. */
