@@ -3,7 +3,7 @@
  * overrides only what its case is about.
  */
 import type {
-  AuthRecord, CartItem, OrderItem, OrderRecord, ProductRecord, CustomerDetail, CustomerRecord, GroupMember, GroupRecord, ManagerRecord, ShippingAddress, UserAccount,
+  AuthRecord, CartItem, OrderItem, OrderRecord, ProductRecord, CustomerDetail, CustomerRecord, GroupMember, GroupRecord, HealthRecord, HealthTask, ManagerRecord, ShippingAddress, UserAccount,
 } from '../api/endpoints'
 
 /** A manager record (the signed-in manager of globalData.info). */

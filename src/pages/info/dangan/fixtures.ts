@@ -103,9 +103,12 @@ export async function titleButton(t: Mounted, index = 0): Promise<void> {
   await t.flush()
 }
 
-/** The record list of customer 5. */
+/** The record list of customer 5, opened from the 客户 tab as its "待创建健康档案" row does. */
 export async function recordList(server: FakeServer, opts: { clock?: boolean } = {}): Promise<Mounted> {
-  return mountApp({ server, globalData: { token: 'T' }, start: `${PAGES.list}?id=5`, clock: opts.clock })
+  const t = await mountApp({ server, globalData: { token: 'T' }, start: 'pages/family/family/family', clock: opts.clock })
+  if (opts.clock) await t.advance(300)
+  await t.open(`${PAGES.list}?id=5`)
+  return t
 }
 
 /** The record view of the version at `row` of the list. */

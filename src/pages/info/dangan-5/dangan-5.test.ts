@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import type { Mounted } from '@/testing/mountApp'
+import { fakeClockPerTest } from '@/testing/drivers'
+import { refuse } from '@/testing/fakeServer'
+import { API, NEWEST, PAGES, recordsServer, titleButton, walkTo } from '../dangan/fixtures'
+
+let t: Mounted
+fakeClockPerTest(() => t)
+
+const answersOf = (r: typeof NEWEST) => {
+  const { id: _i, userId: _u, createTime: _c, updateType: _t, realName: _r, ...answers } = r
+  return answers
+}
+
+describe('daily health tasks page', () => {
+  it('shows the tasks and the stored interval, refetched on every show over what was typed', async () => {
+    const s = recordsServer()
+    t = await walkTo(s, 'tasks', { clock: true })
+    expect(s.sent(API.detail).at(-1)!.params).toEqual({ id: '5' })
+    expect([t.find('.medication .q-value')!.textContent, t.find('.revisit .q-value')!.textContent]).toEqual(['苯磺酸氨氯地平片', '冠脉CT复查'])
+    expect(t.find<HTMLInputElement>('.day')!.value).toBe('7')
+    await t.input('.day', '14')
+    await t.click('.medication')
+    await t.back()
+    expect(t.find<HTMLInputElement>('.day')!.value).toBe('7')
+  })
+
+  it('"跳过" on every page saves the loaded version again, lifestyle answers included, then the interval, and opens the 客户 tab', async () => {
+    const s = recordsServer()
+    t = await walkTo(s, 'tasks', { clock: true })
+    await t.input('.day', '10')
+    await t.click('.submit')
+    expect(s.sent(API.save).map((r) => r.params)).toEqual([{ user_id: '5', ...answersOf(NEWEST) }])
+    expect(s.sent(API.interval).map((r) => r.params)).toEqual([{ user_id: '5', visit_count: '10' }])
+    expect(t.toasts()).toEqual(['修改成功'])
+    expect(t.front().path).toBe('pages/family/family/family')
+  })
+
+  it('with an emptied interval saves only the version', async () => {
+    const s = recordsServer()
+    t = await walkTo(s, 'tasks', { clock: true })
+    await t.input('.day', '')
+    await t.click('.submit')
+    expect(s.sent(API.save)).toHaveLength(1)
+    expect(s.sent(API.interval)).toEqual([])
+    expect(t.front().path).toBe('pages/family/family/family')
+  })
+
+  it('saves the measurements typed on the page 3 below', async () => {
+    const s = recordsServer()
+    t = await walkTo(s, 'basic', { clock: true })
+    await t.input('.weight', '65')
+    await t.input('.height', '170')
+    for (let i = 0; i < 3; i++) await titleButton(t)
+    await t.click('.submit')
+    expect(s.sent(API.save)[0].params).toMatchObject({ height: '170', weight: '65', bmi: '22.49', waist: '92', content4: '口味偏咸' })
+  })
+
+  it('stays after a refused version, sending nothing more', async () => {
+    const s = recordsServer().on(API.save, refuse('身高应为数字'))
+    t = await walkTo(s, 'tasks', { clock: true })
+    await t.click('.submit')
+    expect(t.toasts()).toEqual(['身高应为数字'])
+    expect(s.sent(API.interval)).toEqual([])
+    expect(t.front().path).toBe(PAGES.tasks)
+  })
+
+  it('after a failed interval a second "提交" sends only the interval; a tap while saving sends nothing', async () => {
+    const s = recordsServer().on(API.interval, refuse('随访周期不正确'))
+    t = await walkTo(s, 'tasks', { clock: true })
+    await t.click('.submit')
+    expect(t.toasts()).toEqual(['随访周期不正确'])
+    expect(t.front().path).toBe(PAGES.tasks)
+
+    const held = s.hold(API.interval)
+    await t.click('.submit')
+    await t.click('.submit')
+    expect(held.waiting()).toBe(1)
+    held.release({ code: 1, msg: '成功', data: null })
+    await t.flush()
+    expect(s.sent(API.save)).toHaveLength(1)
+    expect(s.sent(API.interval)).toHaveLength(2)
+    expect(t.front().path).toBe('pages/family/family/family')
+  })
+})
