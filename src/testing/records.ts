@@ -3,7 +3,7 @@
  * overrides only what its case is about.
  */
 import type {
-  AuthRecord, CartItem, OrderItem, OrderRecord, ProductRecord, CustomerDetail, CustomerRecord, GroupMember, GroupRecord, HealthRecord, HealthTask, ManagerRecord, ShippingAddress, UserAccount,
+  AuthRecord, CartItem, OrderItem, OrderRecord, ProductRecord, CustomerDetail, CustomerRecord, GroupMember, GroupRecord, HealthRecord, HealthTask, ManagerRecord, ShippingAddress, UserAccount, VisitRecord,
 } from '../api/endpoints'
 
 /** A manager record (the signed-in manager of globalData.info). */
@@ -142,4 +142,9 @@ export function healthTask(over: Partial<HealthTask> = {}): HealthTask {
 /** A hospital revisit. */
 export function revisitTask(over: Partial<HealthTask> = {}): HealthTask {
   return healthTask({ id: 81, type: 2, name: '冠脉CT复查', count1: 0, count2: 0, content: '北京安贞医院', startTime: '2027-01-10', times: ',,', speed: '', ...over })
+}
+
+/** A recorded follow-up of customer 5 by the signed-in manager; `content` is the JSON text. */
+export function visitRecord(id: number, over: Partial<VisitRecord> = {}): VisitRecord {
+  return { id, userId: 5, createTime: '2026-12-23 10:20:30', content: '[]', manageRealName: '李静怡', sign: `sig${id}`, ...over }
 }

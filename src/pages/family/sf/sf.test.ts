@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { FakeServer, ok } from '@/testing/fakeServer'
+import { fakeClockPerTest, picker, texts } from '@/testing/drivers'
+import { visitRecord } from '@/testing/records'
+
+const MONTH = '/api/v2/user/list_user_manage_visit_month'
+
+let t: Mounted
+
+async function history(s: FakeServer): Promise<Mounted> {
+  vi.setSystemTime(new Date(2026, 4, 20, 10, 0))
+  t = await mountApp({ server: s, globalData: { token: 'T' }, start: 'pages/family/sf/sf?userid=5' })
+  return t
+}
+
+fakeClockPerTest(() => t)
+
+describe('customer\'s follow-up history', () => {
+  it('lists the customer\'s month by day as the server wrote it, and opens a record or the form', async () => {
+    const s = new FakeServer().on(MONTH, ok([visitRecord(1, { createTime: '2021-05-03 10:20:30' }), visitRecord(2, { createTime: '2021-05-01 08:00:00' })]))
+    await history(s)
+    expect(s.sent(MONTH).map((r) => r.params)).toEqual([{ create_time: '2026-05', user_id: '5' }])
+    expect(texts(t.findAll('.visit-day'))).toEqual(['05月03日', '05月01日'])
+    expect(texts(t.findAll('.visit-title'))).toEqual(['随访记录单', '随访记录单'])
+    expect(texts(t.findAll('.visit-go'))).toEqual(['详情', '详情'])
+    await t.click(t.findAll('.visit')[0])
+    expect(t.opened).toEqual(['pages/index/index-3/index-3?id=1'])
+    await t.back()
+    const frame = t.host.mounted().find((e) => e.path === 'pages/family/sf/sf')?.frame
+    await t.click(frame!.querySelector<HTMLElement>('.kv-title-bar__text-button')!)
+    expect(t.opened.at(-1)).toBe('pages/index/index-2/index-2?userid=5')
+  })
+
+  it('loads a confirmed month for the same customer, and shows the empty state for a month without any', async () => {
+    const s = new FakeServer().on(MONTH, (p) => ok(p.create_time === '2025-12' ? [] : [visitRecord(1)]))
+    await history(s)
+    await t.click('.month-picker__date')
+    await picker.choose(t, 0, '2025')
+    await picker.choose(t, 1, '12')
+    await picker.confirm(t)
+    expect(s.sent(MONTH).at(-1)?.params).toEqual({ create_time: '2025-12', user_id: '5' })
+    expect(t.findAll('.visit')).toHaveLength(0)
+    expect(t.text()).toContain('您还没有历史数据，欢迎体验其他功能。')
+  })
+})

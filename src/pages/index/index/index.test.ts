@@ -1,0 +1,150 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mountApp, type Mounted } from '@/testing/mountApp'
+import { FakeServer, ok, refuse } from '@/testing/fakeServer'
+import type { CustomerRecord, VisitRecord } from '@/api/endpoints'
+import { fakeClockPerTest, isShown, pullDown, texts } from '@/testing/drivers'
+import { rosterCustomer, visitRecord } from '@/testing/records'
+import { showLoading } from '@/host/dialogs'
+
+const TAB = 'pages/index/index/index'
+// the phone's today: 2026-12-24, 09:00
+const TODAY = new Date(2026, 11, 24, 9, 0)
+
+const roster: CustomerRecord[] = [
+  // interval 7, last follow-up a week ago: due
+  rosterCustomer(1, '王建国', { userRemark: '王叔', tags: '带货,需上门随访', lastVisitTime: '2026-12-17 21:00:00', visitCount: 7, sickName: '以上均无' }),
+  // followed up today with interval 0: not due any more
+  rosterCustomer(2, '刘秀兰', { lastVisitTime: '2026-12-24 08:10:00', visitCount: 0 }),
+  // never followed up: due, interval or not
+  rosterCustomer(3, '张伟', { lastVisitTime: null, visitCount: null, sickName: null }),
+  // interval not set: not due
+  rosterCustomer(4, '周美华', { lastVisitTime: '2026-11-01 10:00:00', visitCount: null }),
+  // interval 1, yesterday evening: due
+  rosterCustomer(5, '孙玉梅', { lastVisitTime: '2026-12-23 20:01:00', visitCount: 1 }),
+]
+const done: VisitRecord[] = [visitRecord(31, { userId: 2, createTime: '2026-12-24 08:10:00' }), visitRecord(32, { userId: '3' as unknown as number })]
+
+let t: Mounted
+
+function server(customers = roster, visits = done): FakeServer {
+  return new FakeServer()
+    .on('/api/v2/user/list_user_manage_mid', ok(customers))
+    .on('/api/v2/user/list_user_manage_visit', ok(visits))
+}
+
+async function tab(s = server()): Promise<Mounted> {
+  vi.setSystemTime(TODAY)
+  t = await mountApp({ server: s, globalData: { token: 'T' }, start: TAB })
+  await vi.advanceTimersByTimeAsync(500)
+  return t
+}
+
+/** name, tag texts and disease line, then the right side, of each row of a list */
+const rows = (list: string) => t.findAll(`${list} .customer-row`).map((row) =>
+  [...row.querySelectorAll('.customer-name, .customer-tag, .customer-disease, .when-label, .when-time')].map((e) => e.textContent).join('|'))
+
+fakeClockPerTest(() => t)
+
+describe('task tab', () => {
+  it('lists today\'s due customers in roster order with their last follow-up, "暂无" for none', async () => {
+    await tab()
+    expect(texts(t.findAll('.nav-item'))).toEqual(['待完成', '已完成'])
+    expect(t.find('.nav-item.active')?.textContent).toBe('待完成')
+    expect(rows('.due-list')).toEqual([
+      '王叔(王建国)|带货|需上门随访|无疾病史|上次随访时间:|2026-12-17 21:00:00',
+      '张伟|无疾病史|上次随访时间:|暂无',
+      '孙玉梅|高血压|上次随访时间:|2026-12-23 20:01:00',
+    ])
+    expect(t.server.sent('/api/v2/user/list_user_manage_mid')[0].headers).toEqual({ token: 'T' })
+
+    await t.click(t.findAll('.due')[1])
+    expect(t.opened).toEqual(['pages/index/index-2/index-2?userid=3'])
+  })
+
+  it('lists the recorded follow-ups under "已完成", nothing under a customer without a last follow-up', async () => {
+    await tab()
+    await t.click(t.findAll('.nav-item')[1])
+    expect(t.find('.due-list')).toBeNull()
+    // 张伟's record comes with a text id and still finds him; he has no last follow-up
+    expect(rows('.done-list')).toEqual(['刘秀兰|高血压|上次随访时间:|2026-12-24 08:10:00', '张伟|无疾病史|上次随访时间:|'])
+    await t.click(t.findAll('.done')[1])
+    expect(t.opened).toEqual(['pages/index/index-3/index-3?id=32'])
+  })
+
+  it('shows a follow-up of a customer who has left the roster by its date, and opens it', async () => {
+    await tab(server(roster, [visitRecord(40, { userId: 99, createTime: '2026-12-24 07:30:00' })]))
+    await t.click(t.findAll('.nav-item')[1])
+    expect(rows('.done-list')).toEqual(['已移除的客户|随访时间:|2026-12-24'])
+    await t.click('.removed')
+    expect(t.opened).toEqual(['pages/index/index-3/index-3?id=40'])
+  })
+
+  it('shows only the empty state and its five-line guide when nobody is due and nothing is recorded', async () => {
+    await tab(server([roster[1], roster[3]], []))
+    expect(t.find('.nav')).toBeNull()
+    expect(t.find('.empty-text')?.textContent).toBe('您今天没有要随访的人，您可以发展新客户')
+    expect(texts(t.findAll('.guide-line'))).toEqual([
+      '步骤如下：', '1、让用户下载KestrovaAPP或关注Kestrova微信小程序', '2、按提示完成注册', '3、您添加Ta为客户', '4、Ta通过后完成',
+    ])
+  })
+
+  it('shows the tabs with an empty "待完成" when only recorded follow-ups are there', async () => {
+    await tab(server([roster[1]], [done[0]]))
+    expect(t.find('.nav')).not.toBeNull()
+    expect(t.findAll('.due-list .customer-row')).toHaveLength(0)
+    expect(t.find('.due-list')?.textContent?.trim()).toBe('')
+    expect(t.find('.empty-text')).toBeNull()
+  })
+
+  it('keeps the chosen tab over a reload on show; a refused roster leaves the lists and skips the follow-ups', async () => {
+    const s = server()
+    await tab(s)
+    await t.click(t.findAll('.nav-item')[1])
+    await t.click(t.findAll('.done')[0])
+    s.on('/api/v2/user/list_user_manage_mid', refuse('网络繁忙'))
+    await t.back()
+    expect(t.find('.nav-item.active')?.textContent).toBe('已完成')
+    expect(t.toasts()).toContain('网络繁忙')
+    expect(t.server.sent('/api/v2/user/list_user_manage_visit')).toHaveLength(1)
+    expect(rows('.done-list')).toHaveLength(2)
+  })
+
+  it('ends a pull-down at once without asking again, and opens the history from its button', async () => {
+    await tab()
+    await pullDown(t)
+    expect(t.server.sent('/api/v2/user/list_user_manage_mid')).toHaveLength(1)
+    expect(t.host.mounted().find((e) => e.path === TAB)?.ui.refreshing).toBe(false)
+    const frame = t.host.mounted().find((e) => e.path === TAB)?.frame
+    await t.click(frame!.querySelector<HTMLElement>('.kv-title-bar__text-button')!)
+    expect(t.opened).toEqual(['pages/index/index-1/index-1'])
+  })
+})
+
+describe('the loading indicator of the task tab', () => {
+  const indicator = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].some((e) => isShown(e) && e.textContent?.includes('加载中'))
+
+  it('closes 200 ms after the customer reply, also the splash page\'s', async () => {
+    vi.setSystemTime(TODAY)
+    const s = server()
+    const held = s.hold('/api/v2/user/list_user_manage_mid')
+    // the splash page leaves its indicator open for the first page
+    showLoading('加载中')
+    t = await mountApp({ server: s, globalData: { token: 'T' }, start: TAB })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(indicator()).toBe(true)
+    held.release(ok(roster))
+    await t.flush()
+    await vi.advanceTimersByTimeAsync(150)
+    expect(indicator()).toBe(true)
+    await vi.advanceTimersByTimeAsync(60)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(indicator()).toBe(false)
+  })
+
+  it('stays when the customer request gets no reply', async () => {
+    await tab(server().on('/api/v2/user/list_user_manage_mid', null))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(indicator()).toBe(true)
+    expect(t.server.sent('/api/v2/user/list_user_manage_visit')).toEqual([])
+  })
+})
