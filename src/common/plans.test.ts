@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import type { PlanTaskRecord } from '../api/endpoints'
+import { planTask } from '../testing/records'
 import {
   actorOf, deriveReport, genderText, groupTasks, levelTitle, markJoined, periodText, processReport, processTask, taskStamp,
   weekOfMonth,
 } from './plans'
 
-export function taskRecord(over: Partial<PlanTaskRecord> = {}): PlanTaskRecord {
-  return {
-    id: 1, planId: 7, planName: '控糖计划', planImg: '/static/img/plan-1.png', bannerName: '饮食', name: '早餐记录',
-    content: '记录早餐吃了什么', beginTime: '08:00', score: 5, finishStatus: 1, isTimeOut: false, isRedBag: false,
-    redBagMoneyFen: 0, redBagMoneyYuan: 0, type: 1, videoImg: '', videoUrl: '', message: null, img: null,
-    likeUserStr: '', warnUserStr: '', createTime: '2021-05-03', ...over,
-  }
-}
 
 describe('a plan task record on arrival', () => {
   it('reads the recorded results, the photos and the users who liked or reminded', () => {
-    const t = processTask(taskRecord({
+    const t = processTask(planTask(1, {
       message: '[{"name":"血糖","value":"6.1"},{"name":"体重","value":62}]',
       img: '/upload/a.png,/upload/b.png',
       likeUserStr: '[{"headImg":"/upload/u1.png"}]',
@@ -35,7 +27,7 @@ describe('a plan task record on arrival', () => {
     ['an unreadable result text', { message: '{血糖', img: '/upload/a.png' }, [], ['/upload/a.png']],
     ['a result text that is no list', { message: '{"name":"血糖"}', img: '/upload/a.png,' }, [], ['/upload/a.png']],
   ] as const)('%s: nothing recorded, what else came still shows', (_case, over, message, img) => {
-    const t = processTask(taskRecord({ ...over, likeUserStr: 'not json', warnUserStr: '[{"headImg":"/upload/u.png"}]' }))
+    const t = processTask(planTask(1, { ...over, likeUserStr: 'not json', warnUserStr: '[{"headImg":"/upload/u.png"}]' }))
     expect(t.message).toEqual(message)
     expect(t.img).toEqual(img)
     expect(t.likeUserStr).toEqual([])
@@ -55,10 +47,10 @@ describe('a plan task record on arrival', () => {
 
 describe('the plan groups of a day', () => {
   it('puts every task under "全部任务", then one group per plan in order of first occurrence, with their sums', () => {
-    const a1 = processTask(taskRecord({ id: 1, planId: 7, planName: 'A', planImg: '/a.png', score: 5, finishStatus: 2 }))
-    const b1 = processTask(taskRecord({ id: 2, planId: 9, planName: 'B', planImg: '/b.png', score: 10, finishStatus: 1 }))
-    const a2 = processTask(taskRecord({ id: 3, planId: 7, planName: 'A2', planImg: '/a2.png', score: 20, finishStatus: 3 }))
-    const b2 = processTask(taskRecord({ id: 4, planId: 9, planName: 'B', planImg: '/b.png', score: 8, finishStatus: 2 }))
+    const a1 = processTask(planTask(1, { id: 1, planId: 7, planName: 'A', planImg: '/a.png', score: 5, finishStatus: 2 }))
+    const b1 = processTask(planTask(1, { id: 2, planId: 9, planName: 'B', planImg: '/b.png', score: 10, finishStatus: 1 }))
+    const a2 = processTask(planTask(1, { id: 3, planId: 7, planName: 'A2', planImg: '/a2.png', score: 20, finishStatus: 3 }))
+    const b2 = processTask(planTask(1, { id: 4, planId: 9, planName: 'B', planImg: '/b.png', score: 8, finishStatus: 2 }))
     const { ptList, totalTask } = groupTasks([a1, b1, a2, b2])
     expect(ptList.map((g) => [g.planId, g.planName, g.planImg, g.rlist.map((t) => t.id), g.allTask, g.totalTask])).toEqual([
       ['', '全部任务', '/static/img/logo.png', [1, 2, 3, 4], 43, 13],

@@ -3,6 +3,7 @@
  * overrides only what its case is about.
  */
 import type {
+  CustomerPlanRecord, PlanRecord, PlanTaskRecord, WeeklyReportDetail,
   AuthRecord, CartItem, OrderItem, OrderRecord, ProductRecord, CustomerDetail, CustomerRecord, GroupMember, GroupRecord, HealthRecord, HealthTask, ManagerRecord, ShippingAddress, UserAccount, VisitRecord,
 } from '../api/endpoints'
 
@@ -147,4 +148,38 @@ export function revisitTask(over: Partial<HealthTask> = {}): HealthTask {
 /** A recorded follow-up of customer 5 by the signed-in manager; `content` is the JSON text. */
 export function visitRecord(id: number, over: Partial<VisitRecord> = {}): VisitRecord {
   return { id, userId: 5, createTime: '2026-12-23 10:20:30', content: '[]', manageRealName: '李静怡', sign: `sig${id}`, ...over }
+}
+
+/** A plan of the library. */
+export function plan(id: number, over: Partial<PlanRecord> = {}): PlanRecord {
+  return { id, name: `健康计划${id}`, days: 30, minAge: 35, maxAge: 85, gender: 0, content2: '原发性高血压患者', img: '/upload/plan/type-1.png', ...over }
+}
+
+/** A plan of customer 5, in progress and joined by the signed-in manager unless the case says otherwise. */
+export function customerPlan(id: number, planId: number, over: Partial<CustomerPlanRecord> = {}): CustomerPlanRecord {
+  return {
+    id, planId, plan: plan(planId), joinType: 3, joinUser: null, joinManageUser: { realName: '李静怡' }, startTime: '2026-12-12 09:00:00',
+    endTime: null, isCancel: false, exitType: null, exitUser: null, exitManageUser: null, ...over,
+  }
+}
+
+/** A plan task of customer 5 as the server sends it: open, no red packet, nothing recorded. */
+export function planTask(id: number, over: Partial<PlanTaskRecord> = {}): PlanTaskRecord {
+  return {
+    id, planId: 1, planName: '高血压30天控压计划', planImg: '/upload/plan/type-1.png', bannerName: '监测', name: '早晨测量血压',
+    content: '起床后静坐5分钟，测量右臂血压并记录', beginTime: '07:30', score: 5, finishStatus: 1, isTimeOut: false, isRedBag: false,
+    redBagMoneyFen: 0, redBagMoneyYuan: 0, type: 1, videoImg: '', videoUrl: '', message: null, img: null, likeUserStr: '',
+    warnUserStr: '', createTime: '2026-12-23', ...over,
+  }
+}
+
+/** A weekly report of customer 5 with its figures. */
+export function weeklyReport(id: number, over: Partial<WeeklyReportDetail> = {}): WeeklyReportDetail {
+  return {
+    id, startTime: '2021-05-03', endTime: '2021-05-09', user: { headImg: '/upload/img/w.png', realName: '王建国' }, ranking: 86,
+    totalScore: 215, totalDay: 7, maxScore: 40, minScore: 20,
+    content1: '[{"name":"早晨测量血压","finishCount":5,"noFinishCount":2}]',
+    content2: '[{"warnTitle":"血压控制不稳定","warnContent":"本周有3天收缩压超过140mmHg"}]',
+    ...over,
+  }
 }
