@@ -125,10 +125,9 @@ test.describe('the customer roster', () => {
     await expect(mine).toHaveCount(15)
     await expect(mine.filter({ hasText: '张丽' }).locator('.customer-disease')).toHaveText('无疾病史')
 
-    // a row under "待创建健康档案" leads to the health record (a page not built yet: the host says so)
-    const opening = page.waitForEvent('console', (m) => m.text().includes('pages/info/dangan/dangan'))
+    // a row under "待创建健康档案" opens the customer's health record list, empty so far
     await noRecord.filter({ hasText: '张丽' }).click()
-    expect((await opening).text()).toBe('页面尚未实现: pages/info/dangan/dangan')
+    await expect(front(page).locator('.content.dangan .kv-empty p')).toHaveText('还没有档案数据，快去完善吧。')
   })
 
   test('a family group is created with two customers, renamed, gets and loses members, and is dissolved', async ({ page }) => {
