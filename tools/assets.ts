@@ -72,7 +72,7 @@ export const PICTURES: readonly Picture[] = [
   p('img', 'me-order-1', 32, 32, 3, '"待支付" icon: white card on an orange rounded square'),
   p('img', 'me-order-2', 32, 32, 3, '"已支付" icon: white ticked ring on a green rounded square'),
   p('img', 'me-order-3', 32, 32, 3, '"已完成" icon: white parcel on a violet rounded square'),
-  p('img', 'me-team-bg', 375, 300, 2, 'invitation page backdrop: green gradient with three white people'),
+  p('img', 'me-team-bg', 375, 300, 2, 'invitation page backdrop: green gradient with soft circles'),
   p('img', 'me-tool-1', 32, 32, 3, '"我的团队" icon: two white people on a green rounded square'),
   p('img', 'me-tool-2', 32, 32, 3, '"我的任务" icon: white ticked calendar on a blue rounded square'),
   p('img', 'me-tool-3', 32, 32, 3, '"设置" icon: white gear on an orange rounded square'),
