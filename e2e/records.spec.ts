@@ -73,7 +73,7 @@ test.describe('health records', () => {
     await disease.locator('.more').click()
     await disease.locator('.choice', { hasText: /^阿尔茨海默病$/ }).click()
     await expect(disease.locator('.chip')).toHaveText(['糖尿病', '阿尔茨海默病'])
-    await shot(page, '04-disease')
+    await shot(page, '04-disease-page-2')
     await disease.locator('.submit').click()
     await expect(info.locator('.content1 .q-value')).toHaveText('糖尿病,阿尔茨海默病')
 
@@ -82,6 +82,7 @@ test.describe('health records', () => {
     await expect(relatives.locator('.chip')).toHaveText(['糖尿病(父亲)', '糖尿病(母亲)'])
     await relatives.locator('.disease', { hasText: '高血压' }).locator('.relative', { hasText: /^一级或二级亲属$/ }).click()
     await expect(relatives.locator('.chip')).toHaveText(['高血压(一级或二级亲属)', '糖尿病(父亲)', '糖尿病(母亲)'])
+    await shot(page, '04-family')
     await relatives.locator('.submit').click()
     await expect(info.locator('.content2 .q-value')).toHaveText('高血压(一级或二级亲属),糖尿病(父亲),糖尿病(母亲)')
 

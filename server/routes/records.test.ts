@@ -129,7 +129,7 @@ describe('daily health tasks', () => {
   })
 
   // the customer's id is known only once each test has begun
-  it.each<[string, typeof medication, Record<string, unknown>, string]>([
+  it.each<[string, (over: Record<string, unknown>) => Record<string, unknown>, Record<string, unknown>, string]>([
     ['an unknown type', medication, { type: 3 }, '未知的任务类型'],
     ['an empty medicine name', medication, { name: ' ' }, '请输入药品名称'],
     ['a count that is not whole', medication, { count1: 1.5 }, '单次用量应为不小于0的整数'],
