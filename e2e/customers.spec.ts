@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import type { Locator, Page } from '@playwright/test'
 import { demoTels } from '../server/seed/account'
-import { chooseOption, dialled, expect, front, managerTest as test, openByPath, shot, type RealServer } from './fixtures'
+import { chooseOption, dialled, expect, front, managerTest as test, shot, type RealServer } from './fixtures'
 
 /** Every picture shown on the front page has loaded. */
 async function expectPicturesLoaded(page: Page) {
@@ -20,6 +20,13 @@ async function toCustomerTab(page: Page) {
   await page.locator('.kv-tab-bar__item[data-path="pages/family/family/family"]').click()
   await expect(front(page).locator('.content.family')).toBeVisible()
   return front(page).locator('.content.family')
+}
+
+/** The address list as the manager reaches it: "收货地址管理" on the profile page of the "我的" tab. */
+async function toAddressList(page: Page) {
+  await page.locator('.kv-tab-bar__item[data-path="pages/info/info/info"]').click()
+  await front(page).locator('.content.me-tab .head').click()
+  await front(page).locator('.content.profile .address-row').click()
 }
 
 /** A group block of the customer tab, by the name shown. */
@@ -442,8 +449,7 @@ test.describe('the customer roster', () => {
   })
 
   test('the address list: customers\' addresses and the manager\'s own, added and changed', async ({ page }) => {
-    await toCustomerTab(page)
-    await openByPath(page, 'pages/cart/address/address')
+    await toAddressList(page)
     const list = front(page).locator('.content.address-list')
     await expect(list.locator('.tab')).toHaveText(['带货地址', '我的地址'])
     await expect(list.locator('.tab.on')).toHaveText('带货地址')
@@ -507,12 +513,12 @@ test.describe('the customer roster', () => {
 
     // choosing a card closes the list
     await mine.nth(2).click()
-    await expect(front(page).locator('.content.family')).toBeVisible()
+    await expect(front(page).locator('.content.profile')).toBeVisible()
 
     // after a restart the list holds what was saved
     await page.reload()
     await expect(page.getByText('今天需随访的人员').first()).toBeVisible()
-    await openByPath(page, 'pages/cart/address/address')
+    await toAddressList(page)
     await list.locator('.tab', { hasText: '我的地址' }).click()
     await expect(mine).toHaveCount(3)
     await expect(mine.nth(2).locator('.street')).toHaveText('张江路99号')

@@ -174,14 +174,3 @@ export async function chooseOption(column: Locator, text: string): Promise<void>
   await option.dispatchEvent('click')
   await expect(option).toHaveClass(/van-picker-column__item--selected/)
 }
-
-/**
- * Opens a page by its path through the page host, reached as the prop of the app's root vnode.
- * For pages whose own openers are not built yet; once one is, the journey should tap it instead.
- */
-export async function openByPath(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    const root = document.getElementById('app') as unknown as { _vnode: { component: { subTree: { props: { host: { navigateTo(u: string): void } } } } } }
-    root._vnode.component.subTree.props.host.navigateTo(target)
-  }, url)
-}
