@@ -118,6 +118,8 @@ test.describe('health records', () => {
     await expect(medicine.locator('.name')).toHaveValue('阿卡波糖片')
     await medicine.locator('.dose .plus').click()
     for (let i = 0; i < 3; i++) await medicine.locator('.stock .plus').click()
+    await expect(medicine.locator('.stock .count')).toHaveText('3')
+    await shot(page, '07-medicine')
     await medicine.locator('.submit').click()
     await expect(medication.locator('.medicine input')).toHaveValue('阿卡波糖片')
 
