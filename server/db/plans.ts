@@ -206,8 +206,9 @@ export function customerPlans(db: DB, userId: number, status: 1 | 2, page: numbe
   const order = status === 1 ? 'cp.start_time DESC, cp.id DESC' : 'COALESCE(cp.exit_time, cp.due_time) DESC, cp.id DESC'
   const args = { user: userId, now: localDateTime(now) }
   const total = db.prepare(`SELECT COUNT(*) FROM customer_plans cp WHERE ${where}`).pluck().get(args) as number
-  const limit = page === null ? '' : `LIMIT ${PLAN_PAGE_SIZE} OFFSET ${(page - 1) * PLAN_PAGE_SIZE}`
-  const rows = db.prepare(`SELECT cp.* FROM customer_plans cp WHERE ${where} ORDER BY ${order} ${limit}`).all(args) as CustomerPlanRow[]
+  const limit = page === null ? '' : 'LIMIT @limit OFFSET @offset'
+  const paged = page === null ? args : { ...args, limit: PLAN_PAGE_SIZE, offset: (page - 1) * PLAN_PAGE_SIZE }
+  const rows = db.prepare(`SELECT cp.* FROM customer_plans cp WHERE ${where} ORDER BY ${order} ${limit}`).all(paged) as CustomerPlanRow[]
   const list = rows.map((r) => customerPlanOf(db, r, planOf(planRow(db, r.plan_id) as PlanRow)))
   return page === null ? { list, pages: list.length === 0 ? 0 : 1 } : pageOf(list, total)
 }
