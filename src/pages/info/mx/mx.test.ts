@@ -55,6 +55,26 @@ describe('bills', () => {
     expect(t.find('.sum-value')!.textContent).toBe('0')
   })
 
+  it('drops a late reply for a month that is no longer chosen', async () => {
+    const s = server()
+    await bills(s)
+    // replies held by month, released in any order
+    const pending = new Map<string, (a: ReturnType<typeof ok>) => void>()
+    s.on(LIST, (p) => new Promise((resolve) => pending.set(p.create_time, resolve)))
+    for (const month of ['05', '04']) {
+      await t.click('.month-picker__date')
+      await picker.choose(t, 1, month)
+      await picker.confirm(t)
+    }
+    pending.get('2026-04')!(ok([record('四月的', 400, '2026-04-02 10:00:00')]))
+    await t.flush()
+    pending.get('2026-05')!(ok([record('五月的', 500, '2026-05-02 10:00:00')]))
+    await t.flush()
+    expect(t.find('.month-picker__text')!.textContent).toBe('2026-04')
+    expect(texts(t.findAll('.record-content'))).toEqual(['四月的'])
+    expect(t.find('.sum-value')!.textContent).toBe('4')
+  })
+
   it('keeps what it showed when the list is refused', async () => {
     const s = server()
     await bills(s)
