@@ -110,9 +110,8 @@ export class FakePlatform implements Platform {
     return this.shareResults.shift() ?? { outcome: 'shared', message: '' }
   }
 
-  /** bytes of the app's cache; clearCache() empties it unless `cacheStays` */
+  /** bytes of the app's cache; clearCache() empties it */
   cache = 0
-  cacheStays = false
 
   async cacheSize() {
     this.record('cacheSize')
@@ -121,7 +120,7 @@ export class FakePlatform implements Platform {
 
   async clearCache() {
     this.record('clearCache')
-    if (!this.cacheStays) this.cache = 0
+    this.cache = 0
   }
 
   async pushClientId() {
