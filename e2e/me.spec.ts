@@ -197,9 +197,14 @@ test.describe('the 我的 tab', () => {
     await expect(profile.locator('.birthday-row .value')).toHaveText('1991-04-18')
     await back(page)
 
+    // on the web the app's cache is the browser's Cache Storage of the app's origin
+    await page.evaluate(async () => {
+      const cache = await caches.open('kv-journey')
+      await cache.put('/kv-journey', new Response('x'.repeat(2048)))
+    })
     await tab.locator('.tool-entry', { hasText: '设置' }).click()
     const settings = front(page).locator('.content.settings')
-    await expect(settings.locator('.size')).toHaveText(/^\d+(\.\d\d)?(B|KB|MB|GB)$/)
+    await expect(settings.locator('.size')).toHaveText('2.00KB')
     await expectPicturesLoaded(page)
     await shot(page, '13-settings')
     await settings.locator('.push-row .van-switch').click()
@@ -208,6 +213,7 @@ test.describe('the 我的 tab', () => {
     await settings.locator('.cache-row').click()
     await expect(page.locator('.van-toast').filter({ visible: true })).toHaveText('缓存清理完成')
     await expect(settings.locator('.size')).toHaveText('0B')
+    expect(await page.evaluate(() => caches.keys())).toEqual([])
     for (const [row, page2] of [['.agreement-row', '.content.privacy'], ['.privacy-row', '.content.privacy'], ['.about-row', '.content.about']] as const) {
       await settings.locator(row).click()
       await expect(front(page).locator(page2)).toBeVisible()
