@@ -52,16 +52,18 @@ describe('the task card', () => {
       planTask(1, { finishStatus: 2, message: '[{"name":"收缩压","value":"128"},{"name":"舒张压","value":"82"}]', img: '/upload/a.png,/upload/b.png' }),
       planTask(2, { finishStatus: 2, name: '低盐午餐', message: '[{"name":', img: '/upload/c.png' }),
       planTask(3, { message: null, img: '/upload/d.png' }),
+      planTask(4, { finishStatus: 2, message: '', img: '' }),
     ])
-    expect(list).toHaveLength(3)
+    expect(list).toHaveLength(4)
     expect([...list[0].querySelectorAll('.entry')].map((e) => e.textContent)).toEqual(['收缩压：128', '舒张压：82'])
     expect([...list[0].querySelectorAll('.photo')].map((e) => e.getAttribute('src'))).toEqual(['/upload/a.png', '/upload/b.png'])
     // nothing readable recorded: no results, but the photo and the rest of the task show
     expect(list[1].querySelector('.name')!.textContent).toBe('低盐午餐')
     expect(list[1].querySelectorAll('.entry')).toHaveLength(0)
     expect([...list[1].querySelectorAll('.photo')].map((e) => e.getAttribute('src'))).toEqual(['/upload/c.png'])
-    // nothing recorded at all: no block
+    // nothing recorded at all, or nothing to show: no block
     expect(list[2].querySelector('.results')).toBeNull()
+    expect(list[3].querySelector('.results')).toBeNull()
 
     await t.click(list[0].querySelectorAll<HTMLElement>('.photo')[1])
     const preview = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].filter(isShown)
