@@ -1,12 +1,25 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
+import type { Socket } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DB } from './db'
 import { ApiError, collectRoutes, serverErrorLine } from './http'
 import { areas } from './routes'
-import { consoleSmsSender, demoWechatVerifier, Sessions, Settings, type Services, type SmsSender, type WechatVerifier } from './services'
+import { MISSING_MSG } from './schema'
+import {
+  consoleSmsSender,
+  defaultLimits,
+  demoWechatVerifier,
+  Sessions,
+  Settings,
+  type Limits,
+  type Services,
+  type SmsSender,
+  type WechatVerifier,
+} from './services'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const publicDir = join(here, 'public')
@@ -23,15 +36,72 @@ export interface AppOptions {
   now?: () => number
   /** take the demo payment notification (default false) */
   demoPay?: boolean
+  /** limits other than the defaults (see services.ts) */
+  limits?: Partial<Limits>
 }
 
-/** Names the parameter that a schema check refused, in the words the app shows. */
-function validationMessage(err: FastifyError): string {
+const BAD_REQUEST_MSG = '请求无效'
+
+/** The refusal of a failed schema check in the words of the refused piece; never the parameter's name. */
+function validationMessage(err: FastifyError, req: FastifyRequest): string {
   const first = err.validation?.[0]
-  if (!first) return '参数错误'
-  const params = first.params as { missingProperty?: string }
-  const field = params.missingProperty ?? first.instancePath.replace(/^\//, '')
-  return field ? `参数错误：${field}` : '参数错误'
+  const messages = req.routeOptions.config.fieldMessages
+  if (!first || !messages) return BAD_REQUEST_MSG
+  const missing = (first.params as { missingProperty?: string }).missingProperty
+  if (missing !== undefined) return Object.hasOwn(messages, missing) ? messages[missing].missing : MISSING_MSG
+  const name = first.instancePath.split('/')[1] ?? ''
+  return name !== '' && Object.hasOwn(messages, name) ? messages[name].msg : BAD_REQUEST_MSG
+}
+
+/** The envelope for a request that is refused before any route sees it. */
+function envelope(msg: string): string {
+  return JSON.stringify({ code: 0, msg, data: null })
+}
+
+/**
+ * A request that the HTTP parser refuses (headers or address too long, a malformed request):
+ * the envelope instead of the framework's own text, then the connection closes.
+ */
+function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, text, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求过长']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时，请重试']
+        : [400, 'Bad Request', BAD_REQUEST_MSG]
+  const body = Buffer.from(envelope(msg))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+    )
+    socket.write(body)
+  }
+  socket.destroy()
+}
+
+/**
+ * What the app and the server's pages load: scripts, styles, fonts, pictures and videos of
+ * this origin only (pictures the manager picks are shown from blob: addresses before upload,
+ * the icon font and a few pictures come as data: addresses). The shared follow-up page has
+ * its style inline. No page may be framed.
+ */
+const contentSecurityPolicy = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    baseUri: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    mediaSrc: ["'self'", 'blob:'],
+    connectSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
 }
 
 export async function build(opts: AppOptions): Promise<FastifyInstance> {
@@ -46,16 +116,24 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
       : false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
     bodyLimit: 1024 * 1024,
+    clientErrorHandler,
+    // a bad percent-encoding in the address: the envelope, without echoing the address
+    frameworkErrors: (_err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+      void reply.status(400).header('content-type', 'application/json; charset=utf-8').send(envelope(BAD_REQUEST_MSG))
+    },
   })
   mkdirSync(opts.dataDir, { recursive: true })
+  const now = opts.now ?? (() => Date.now())
+  const limits: Limits = { ...defaultLimits, ...opts.limits }
   const services: Services = {
+    limits,
     db: opts.db,
     dataDir: opts.dataDir,
-    sessions: new Sessions(opts.db),
+    sessions: new Sessions(opts.db, now, limits.sessionIdleMs),
     settings: new Settings(opts.db),
     sms: opts.sms ?? consoleSmsSender,
     wechat: opts.wechat ?? demoWechatVerifier,
-    now: opts.now ?? (() => Date.now()),
+    now,
     demoPay: opts.demoPay ?? false,
   }
   app.decorate('services', services)
@@ -65,9 +143,10 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
   const failures = new WeakMap<FastifyRequest, Error>()
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) return reply.status(200).send({ code: err.code, msg: err.message, data: null })
-    if (err.validation) return reply.status(400).send({ code: 0, msg: validationMessage(err), data: null })
+    if (err.validation) return reply.status(400).send({ code: 0, msg: validationMessage(err, req), data: null })
     if (err.statusCode && err.statusCode < 500) {
-      return reply.status(err.statusCode).send({ code: 0, msg: err.code === 'FST_REQ_FILE_TOO_LARGE' ? '文件过大' : '请求无效', data: null })
+      const msg = err.code === 'FST_REQ_FILE_TOO_LARGE' ? '文件过大' : err.statusCode === 413 ? '提交的内容过多' : BAD_REQUEST_MSG
+      return reply.status(err.statusCode).send({ code: 0, msg, data: null })
     }
     failures.set(req, err)
     return reply.status(500).send({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
@@ -83,11 +162,39 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
     reply.status(404).send({ code: 0, msg: '接口不存在', data: null })
   })
 
+  await app.register(helmet, {
+    contentSecurityPolicy,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'same-origin' },
+    // the server also runs on plain http at 127.0.0.1; asking browsers for https would lock it out
+    strictTransportSecurity: false,
+  })
+  // The app's own requests are same-origin and a native client sends no such header: a request
+  // that the browser marks as made by another site's page is refused before any route runs.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/api/') && req.headers['sec-fetch-site'] === 'cross-site') {
+      return reply.status(403).send({ code: 0, msg: '请求来源无效', data: null })
+    }
+  })
+
   await app.register(fastifyStatic, { root: join(publicDir, 'static'), prefix: '/static/', decorateReply: false, index: false })
   await app.register(fastifyStatic, { root: join(publicDir, 'download'), prefix: '/download/', decorateReply: false, index: false })
   const uploadDir = join(opts.dataDir, 'upload')
   mkdirSync(uploadDir, { recursive: true })
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false, dotfiles: 'deny' })
+  // Uploaded pictures go to whoever has their random name (an <img> sends no token), so the
+  // name is the capability: never cached by shared caches, never sniffed into another type.
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    setHeaders: (reply) => {
+      reply.header('Cache-Control', 'private, max-age=86400')
+      reply.header('X-Content-Type-Options', 'nosniff')
+    },
+  })
   const dist = opts.distDir === undefined ? defaultDistDir : opts.distDir
   if (dist && existsSync(dist)) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, index: ['index.html'], wildcard: false })

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DataOf, ParamsOf, Path } from '../src/api/endpoints'
-import { objectSchema, readParams, type Field, type ParamsOfShape, type Shape } from './schema'
+import { FieldError, objectSchema, readParams, type Field, type ParamsOfShape, type Shape } from './schema'
 import type { Services } from './services'
 
 /** A refusal that ends a request with an envelope whose code is not 1. */
@@ -28,10 +28,24 @@ export interface Ctx {
 export function requireSession(services: Services, req: FastifyRequest): number {
   const token = req.headers.token
   if (typeof token !== 'string' || token === '') throw fail('请先登录', NOT_SIGNED_IN)
-  const id = services.sessions.userIdFor(token)
+  const id = services.sessions.userIdFor(token, services.now())
   if (id === null) throw fail('登录已失效，请重新登录', NOT_SIGNED_IN)
   return id
 }
+
+/** The answer to a manager whose identity and medical certifications have not both passed. */
+export const NOT_CERTIFIED_MSG = '请先完成认证'
+
+/** True when both of the manager's certifications have passed. */
+export function isCertified(services: Services, userId: number): boolean {
+  const row = services.db.prepare('SELECT is_rank_auth, is_health_auth FROM managers WHERE user_id = ?').get(userId) as
+    | { is_rank_auth: number; is_health_auth: number }
+    | undefined
+  return row !== undefined && row.is_rank_auth === 1 && row.is_health_auth === 1
+}
+
+/** The refusals of a route's pieces by parameter name, for the answer to a failed schema check. */
+export type FieldMessages = Record<string, { msg: string; missing: string }>
 
 /** Every name of a parameter record, of each member when the record is a union. */
 type NamesOf<T> = T extends unknown ? keyof T : never
@@ -49,6 +63,11 @@ type Handler<P extends Path, S extends Shape> = (params: ParamsOfShape<S>, ctx: 
 interface RouteOptions {
   /** defaults to true for /api/v2/ paths */
   auth?: boolean
+  /**
+   * Whether a signed-in manager must have passed both certifications; defaults to true where a
+   * session is asked for. Only sign-in, set-up and certification routes say false.
+   */
+  certified?: boolean
   method?: 'GET' | 'POST'
 }
 
@@ -66,21 +85,35 @@ export function route<P extends Path, S extends Shape>(
 ): void {
   const method = opts.method ?? 'GET'
   const auth = opts.auth ?? path.startsWith('/api/v2/')
+  const certified = auth && (opts.certified ?? true)
   const paramSchema = objectSchema(shape)
+  const fieldMessages: FieldMessages = {}
+  for (const [name, f] of Object.entries(shape as Shape)) fieldMessages[name] = { msg: f.msg, missing: f.missing }
   // the session is checked before the parameters: without one, the answer is always "sign in"
   const signedIn = new WeakMap<FastifyRequest, number>()
   app.route({
     method,
     url: path,
     schema: method === 'GET' ? { querystring: paramSchema } : { body: paramSchema },
+    config: { fieldMessages },
     preValidation: async (req) => {
-      if (auth) signedIn.set(req, requireSession(app.services, req))
+      if (!auth) return
+      const userId = requireSession(app.services, req)
+      if (certified && !isCertified(app.services, userId)) throw fail(NOT_CERTIFIED_MSG)
+      signedIn.set(req, userId)
     },
     handler: async (req) => {
       const services = app.services
       const userId = signedIn.get(req) ?? 0
       const checked = ((method === 'GET' ? req.query : req.body) ?? {}) as Record<string, unknown>
-      const data = await handler(readParams<S>(shape, checked), { userId, req, services })
+      let params: ParamsOfShape<S>
+      try {
+        params = readParams<S>(shape, checked)
+      } catch (err) {
+        if (err instanceof FieldError) throw fail(err.message)
+        throw err
+      }
+      const data = await handler(params, { userId, req, services })
       return { code: 1, msg: '成功', data }
     },
   })
@@ -115,6 +148,9 @@ export function serverErrorLine(method: string, url: string, status: number, err
 }
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    fieldMessages?: FieldMessages
+  }
   interface FastifyInstance {
     services: Services
     routeList: RouteEntry[]

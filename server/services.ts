@@ -43,19 +43,92 @@ export function randomToken(bytes = 24): string {
   return randomBytes(bytes).toString('base64url')
 }
 
+const DAY_MS = 24 * 3600_000
+
+/**
+ * The limits that keep the server usable under abuse. Each has a server setting (README);
+ * the defaults are what a manager never reaches in a day of work.
+ */
+export interface Limits {
+  /** a session unused for this long ends */
+  sessionIdleMs: number
+  /** codes per number within an hour and within a day */
+  smsPerTelHour: number
+  smsPerTelDay: number
+  /** wrong codes typed for one number within a day before code sign-in is closed to it */
+  smsWrongPerDay: number
+  smsLockMs: number
+  /** codes asked for by one client address within ten minutes */
+  smsPerClient10Min: number
+  /** codes sent by the whole server within an hour */
+  smsPerHour: number
+  /** pictures and bytes one manager may upload within a day */
+  uploadsPerDay: number
+  uploadBytesPerDay: number
+}
+
+export const defaultLimits: Limits = {
+  sessionIdleMs: 30 * DAY_MS,
+  smsPerTelHour: 5,
+  smsPerTelDay: 10,
+  smsWrongPerDay: 10,
+  smsLockMs: 3600_000,
+  smsPerClient10Min: 10,
+  smsPerHour: 600,
+  uploadsPerDay: 200,
+  uploadBytesPerDay: 500 * 1024 * 1024,
+}
+
+/** The limits set by the environment (see the README's server settings), the defaults otherwise. */
+export function limitsFromEnv(env: Record<string, string | undefined>): Limits {
+  const whole = (name: string): number | undefined => {
+    const v = env[name]
+    if (v === undefined || v === '') return undefined
+    if (!/^[1-9][0-9]*$/.test(v)) throw new Error(`${name} 应为正整数`)
+    return Number(v)
+  }
+  const l = { ...defaultLimits }
+  const days = whole('SESSION_IDLE_DAYS')
+  if (days !== undefined) l.sessionIdleMs = days * DAY_MS
+  l.smsPerHour = whole('SMS_PER_HOUR') ?? l.smsPerHour
+  l.smsPerClient10Min = whole('SMS_PER_CLIENT') ?? l.smsPerClient10Min
+  l.uploadsPerDay = whole('UPLOADS_PER_DAY') ?? l.uploadsPerDay
+  const mb = whole('UPLOAD_MB_PER_DAY')
+  if (mb !== undefined) l.uploadBytesPerDay = mb * 1024 * 1024
+  return l
+}
+
 export class Sessions {
-  constructor(private db: DB) {}
+  constructor(
+    private db: DB,
+    private now: () => number = Date.now,
+    private idleMs = defaultLimits.sessionIdleMs,
+  ) {}
 
   /** Issues a new random token (192 bits) for the user; only its hash is stored. */
   issue(userId: number): string {
     const token = randomToken(24)
-    this.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), userId, Date.now())
+    const now = this.now()
+    this.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now)
     return token
   }
 
-  userIdFor(token: string): number | null {
-    const row = this.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(sha256(token)) as { user_id: number } | undefined
-    return row ? row.user_id : null
+  /**
+   * The user of a session that is still alive. A session unused for longer than the idle
+   * time is gone; use keeps it alive, written down at most once a day so that reads stay reads.
+   */
+  userIdFor(token: string, now = this.now()): number | null {
+    const hash = sha256(token)
+    const row = this.db.prepare('SELECT user_id, COALESCE(last_used_at, created_at) AS used FROM sessions WHERE token_hash = ?').get(hash) as
+      | { user_id: number; used: number }
+      | undefined
+    if (!row) return null
+    if (now - row.used > this.idleMs) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+      return null
+    }
+    if (now - row.used >= DAY_MS) this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+    return row.user_id
   }
 }
 
@@ -81,6 +154,7 @@ export class Settings {
 }
 
 export interface Services {
+  limits: Limits
   db: DB
   dataDir: string
   sessions: Sessions

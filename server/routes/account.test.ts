@@ -226,8 +226,8 @@ describe('update_user', () => {
     [{ real_name: '' }, '请输入姓名'],
     [{ real_name: '   ' }, '请输入姓名'],
     [{ real_name: '欧阳周晓晓晓晓' }, '姓名不能超过6个字符'],
-    [{ gender: 3 }, '参数错误：gender'],
-    [{ gender: '' }, '参数错误：gender'],
+    [{ gender: 3 }, '性别不正确'],
+    [{ gender: '' }, '性别不正确'],
     [{ birthday: '1990-1-1' }, '出生日期格式不正确'],
     [{ birthday: '1990-02-30' }, '出生日期不存在'],
     [{ birthday: '1919-12-31' }, '出生日期不正确'],
@@ -235,7 +235,7 @@ describe('update_user', () => {
     [{ head_img: '' }, '请上传头像'],
     [{ head_img: '/upload/img/0123456789abcdef0123456789abcdef.png' }, '头像图片无效，请重新上传'],
     [{ head_img: '/static/img/logo-1.png' }, '头像图片无效，请重新上传'],
-    [{ is_push: 'yes' }, '参数错误：is_push'],
+    [{ is_push: 'yes' }, '推送设置不正确'],
   ])('refuses %j and changes nothing', async (bad, msg) => {
     const { token } = await signIn(t, '13900000016')
     const before = await me(token)

@@ -50,7 +50,10 @@ export function birthdayProblem(text: string, now: number): string | null {
 }
 
 export default async function account(app: FastifyInstance): Promise<void> {
-  route(app, '/api/v2/manage_user/check_login', {}, (_p, ctx) => recordOf(ctx, ctx.userId))
+  // set-up and certification happen before both certifications have passed
+  const beforeCertified = { certified: false }
+
+  route(app, '/api/v2/manage_user/check_login', {}, (_p, ctx) => recordOf(ctx, ctx.userId), beforeCertified)
 
   route(
     app,
@@ -68,7 +71,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
     { tel: text(), status: int() },
     (p, { services }) => {
       if (!new RegExp(TEL_PATTERN).test(p.tel)) throw fail('请输入正确的手机号')
-      if (!smsPurposes.includes(p.status)) throw fail('参数错误：status')
+      if (!smsPurposes.includes(p.status)) throw fail('验证码用途不正确')
       const { token, code } = issueSmsCode(services.db, p.tel, p.status, services.now())
       services.sms.send(p.tel, code, p.status)
       return token
@@ -117,9 +120,9 @@ export default async function account(app: FastifyInstance): Promise<void> {
       real_name: optional(text(100)),
       // checked below, with the words of the birthday picker
       birthday: optional(text(20)),
-      gender: optional(oneOf(1, 2)),
+      gender: optional(oneOf(1, 2).says('性别不正确')),
       parent_invite_code: optional(text(20)),
-      is_push: optional(bool()),
+      is_push: optional(bool().says('推送设置不正确')),
     },
     async (p, ctx) => {
       const { db, now, wechat } = ctx.services
@@ -180,6 +183,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
       })()
       return recordOf(ctx, ctx.userId)
     },
+    beforeCertified,
   )
 
   route(

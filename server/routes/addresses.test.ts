@@ -59,8 +59,8 @@ describe('shipping addresses', () => {
     ['no phone number', { tel: '' }, '请输入手机号'],
     ['no region', { area: '' }, '请选择收货地址'],
     ['no street', { address: '' }, '请输入详细地址'],
-    ['a missing field', { address: undefined }, '参数错误：address'],
-    ['a userId that is no number', { userId: 'abc' }, '参数错误：userId'],
+    ['a missing field', { address: undefined }, '请输入详细地址'],
+    ['a userId that is no number', { userId: 'abc' }, '数据不存在'],
   ])('refuses an address with %s and stores nothing', async (_name, change, msg) => {
     const params: Record<string, unknown> = { ...home, userId: wang, ...change }
     if ('address' in change && change.address === undefined) delete params.address
@@ -77,9 +77,9 @@ describe('shipping addresses', () => {
   })
 
   it('wants either a type of 1 or 2 or a user_id', async () => {
-    expect(await listBy({})).toMatchObject({ code: 0, msg: '参数错误：type' })
-    expect(await listBy({ type: '' })).toMatchObject({ code: 0, msg: '参数错误：type' })
-    expect((await listBy({ type: 3 })).msg).toBe('参数错误：type')
+    expect(await listBy({})).toMatchObject({ code: 0, msg: '地址类型不正确' })
+    expect(await listBy({ type: '' })).toMatchObject({ code: 0, msg: '地址类型不正确' })
+    expect((await listBy({ type: 3 })).msg).toBe('地址类型不正确')
   })
 
   it('hides a customer’s addresses once the user is no longer the manager’s customer', async () => {

@@ -6,7 +6,12 @@ import { id, nullable, oneOf, optional, text } from '../schema'
 const ADDRESS_TYPE_CUSTOMERS = 1
 const ADDRESS_TYPE_OWN = 2
 
-const fields = { name: text(30), tel: text(20), area: text(100), address: text(200) }
+const fields = {
+  name: text(30).says('收货人姓名不能超过30个字', '请输入姓名'),
+  tel: text(20).says('电话号码不能超过20位', '请输入手机号'),
+  area: text(100).says('所在地区不能超过100个字', '请选择收货地址'),
+  address: text(200).says('详细地址不能超过200个字', '请输入详细地址'),
+}
 
 /** The same checks, in the same order and words, as the address form makes before sending. */
 function fieldsOf(p: AddressFields): AddressFields {
@@ -22,13 +27,13 @@ export default async function addresses(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/manage_user/list_manage_user_address',
-    { type: optional(nullable(oneOf(ADDRESS_TYPE_CUSTOMERS, ADDRESS_TYPE_OWN))), user_id: optional(nullable(id())) },
+    { type: optional(nullable(oneOf(ADDRESS_TYPE_CUSTOMERS, ADDRESS_TYPE_OWN).says('地址类型不正确'))), user_id: optional(nullable(id())) },
     (p, { userId, services }) => {
       const { db } = services
       if (p.user_id != null) return customerAddresses(db, userId, p.user_id)
       if (p.type === ADDRESS_TYPE_CUSTOMERS) return customersAddresses(db, userId)
       if (p.type === ADDRESS_TYPE_OWN) return ownAddresses(db, userId)
-      throw fail('参数错误：type')
+      throw fail('地址类型不正确')
     },
   )
 

@@ -64,7 +64,7 @@ describe('add_manage_user_auth and find_manage_user_auth', () => {
     ['three photos', (p) => ({ ...p, imgs: [...(p.imgs as string[]), (p.imgs as string[])[0]] }), '请上传身份证人像面和国徽面'],
     ['the same photo twice', (p) => ({ ...p, imgs: [(p.imgs as string[])[0], (p.imgs as string[])[0]] }), '人像面和国徽面不能是同一张照片'],
     ['a path never uploaded', (p) => ({ ...p, imgs: [(p.imgs as string[])[0], '/upload/img/ffffffffffffffffffffffffffffffff.png'] }), '图片无效，请重新上传'],
-    ['a type that does not exist', (p) => ({ ...p, type: 3 }), '参数错误：type'],
+    ['a type that does not exist', (p) => ({ ...p, type: 3 }), '认证类型不正确'],
   ])('refuses an identity submission with %s', async (_name, change, msg) => {
     expect(await add(change(await identity()))).toEqual({ code: 0, msg, data: null })
     expect((await find(1)).data).toBeNull()

@@ -41,15 +41,16 @@ export default async function certification(app: FastifyInstance): Promise<void>
   route(
     app,
     '/api/v2/manage_user/find_manage_user_auth',
-    { type: oneOf(AUTH_IDENTITY, AUTH_MEDICAL) },
+    { type: oneOf(AUTH_IDENTITY, AUTH_MEDICAL).says('认证类型不正确') },
     (p, { services, userId }) => findAuth(services.db, userId, p.type),
+    { certified: false },
   )
 
   route(
     app,
     '/api/v2/manage_user/add_manage_user_auth',
     {
-      type: oneOf(AUTH_IDENTITY, AUTH_MEDICAL),
+      type: oneOf(AUTH_IDENTITY, AUTH_MEDICAL).says('认证类型不正确'),
       content1: text(200),
       content2: text(200),
       content3: optional(text(200)),
@@ -63,5 +64,6 @@ export default async function certification(app: FastifyInstance): Promise<void>
       if (!s.imgs.every((path) => isUploadOf(db, path, userId))) throw fail('图片无效，请重新上传')
       return submitAuth(db, userId, s, services.now())
     },
+    { certified: false },
   )
 }

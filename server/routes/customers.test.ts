@@ -76,8 +76,8 @@ describe('list_user_manage_mid and find_user', () => {
   it.each<[string, unknown, string]>([
     ['an unknown id', 99999, '用户不存在'],
     ['a manager’s id', 'manager', '用户不存在'],
-    ['no id', '', '参数错误：id'],
-    ['a word', 'abc', '参数错误：id'],
+    ['no id', '', '数据不存在'],
+    ['a word', 'abc', '数据不存在'],
   ])('refuses %s', async (_name, id, msg) => {
     const reply = await find(id === 'manager' ? other.id : id)
     expect(reply.code).not.toBe(1)
@@ -125,10 +125,10 @@ describe('update_user_manage_mid', () => {
   })
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['a remark name over 6 characters', { user_remark: '一二三四五六七' }, '参数错误：user_remark'],
-    ['a negative interval', { visit_count: -1 }, '参数错误：visit_count'],
-    ['an interval that is no number', { visit_count: '七天' }, '参数错误：visit_count'],
-    ['an interval of a fraction', { visit_count: 1.5 }, '参数错误：visit_count'],
+    ['a remark name over 6 characters', { user_remark: '一二三四五六七' }, '备注名不能超过6个字'],
+    ['a negative interval', { visit_count: -1 }, '随访间隔应为0到3650天的整数'],
+    ['an interval that is no number', { visit_count: '七天' }, '随访间隔应为0到3650天的整数'],
+    ['an interval of a fraction', { visit_count: 1.5 }, '随访间隔应为0到3650天的整数'],
   ])('refuses %s and changes nothing', async (_name, params, msg) => {
     const id = addCustomer(t, me.id, '王建国')
     await update({ user_id: id, user_remark: '王叔', visit_count: 7 })
@@ -169,7 +169,7 @@ describe('delete_user_manage_mid', () => {
     const theirs = addCustomer(t, other.id, '刘芳')
     expect(await get(t, '/api/v2/user/delete_user_manage_mid', { user_id: theirs }, me.token)).toEqual({ code: 0, msg: '客户不存在', data: null })
     expect((await list(other.token)).data).toHaveLength(1)
-    expect((await get(t, '/api/v2/user/delete_user_manage_mid', {}, me.token)).msg).toBe('参数错误：user_id')
+    expect((await get(t, '/api/v2/user/delete_user_manage_mid', {}, me.token)).msg).toBe('请求内容不完整')
   })
 })
 
@@ -200,7 +200,7 @@ describe('list_user', () => {
 
   it('refuses an empty search', async () => {
     expect(await search('  ')).toEqual({ code: 0, msg: '请输入健康号/手机号', data: null })
-    expect((await get(t, '/api/v2/user/list_user', {}, me.token)).msg).toBe('参数错误：content')
+    expect((await get(t, '/api/v2/user/list_user', {}, me.token)).msg).toBe('请输入健康号/手机号')
   })
 })
 
@@ -266,7 +266,7 @@ describe('add_user_manage_apply and the operator’s answer', () => {
     expect(await apply({ user_id: mine })).toEqual({ code: 0, msg: 'Ta已经是您的客户了', data: null })
     expect(await apply({ user_id: other.id })).toEqual({ code: 0, msg: '用户不存在', data: null })
     expect(await apply({ user_id: 99999 })).toEqual({ code: 0, msg: '用户不存在', data: null })
-    expect((await apply({ user_id: mine, content: 'x'.repeat(201) })).msg).toBe('参数错误：content')
+    expect((await apply({ user_id: mine, content: 'x'.repeat(201) })).msg).toBe('申请说明不能超过200个字')
     expect(admin('application', 'list').lines).toEqual(['没有等待同意的申请'])
   })
 })

@@ -24,7 +24,7 @@ export default async function customers(app: FastifyInstance): Promise<void> {
     return { user: brief, userManageMid: null }
   })
 
-  route(app, '/api/v2/user/list_user', { content: text(30) }, (p, { userId, services }) => {
+  route(app, '/api/v2/user/list_user', { content: text(30).says('健康号/手机号不能超过30位', '请输入健康号/手机号') }, (p, { userId, services }) => {
     const content = p.content.trim()
     if (content === '') throw fail('请输入健康号/手机号')
     return findUsers(services.db, userId, content)
@@ -33,7 +33,7 @@ export default async function customers(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/user/add_user_manage_apply',
-    { user_id: id(), content: optional(text(200)), remark: optional(text(20)) },
+    { user_id: id(), content: optional(text(200).says('申请说明不能超过200个字')), remark: optional(text(20).says('备注名不能超过20个字')) },
     (p, { userId, services }) => {
       if (!userBrief(services.db, p.user_id)) throw fail('用户不存在')
       applyFor(services.db, userId, p.user_id, p.content ?? '', p.remark ?? '', services.now())
@@ -51,12 +51,12 @@ export default async function customers(app: FastifyInstance): Promise<void> {
     '/api/v2/user/update_user_manage_mid',
     {
       user_id: id(),
-      user_remark: optional(text(REMARK_MAX)),
-      tags: optional(text(100)),
-      tel: optional(text(20)),
-      content: optional(text(500)),
+      user_remark: optional(text(REMARK_MAX).says(`备注名不能超过${REMARK_MAX}个字`)),
+      tags: optional(text(100).says('标签不能超过100个字')),
+      tel: optional(text(20).says('电话号码不能超过20位')),
+      content: optional(text(500).says('备注不能超过500个字')),
       // "" (no value) clears the interval
-      visit_count: optional(nullable(int(0, VISIT_COUNT_MAX))),
+      visit_count: optional(nullable(int(0, VISIT_COUNT_MAX).says(`随访间隔应为0到${VISIT_COUNT_MAX}天的整数`))),
     },
     (p, { userId, services }) => {
       const changes: CustomerFields = {}

@@ -73,9 +73,9 @@ describe('dictionary lists', () => {
   it.each<[string, string, Record<string, unknown>, string]>([
     ['an unknown list', '/api/v1/banner/list', { id: 4 }, '列表不存在'],
     ['an unknown list page', '/api/v1/banner/list_page', { id: 4 }, '列表不存在'],
-    ['no list number', '/api/v1/banner/list', {}, '参数错误：id'],
-    ['page 0', '/api/v1/banner/list_page', { id: 2, page: 0 }, '参数错误：page'],
-    ['a page that is no number', '/api/v1/banner/list_page', { id: 2, page: 'two' }, '参数错误：page'],
+    ['no list number', '/api/v1/banner/list', {}, '请求内容不完整'],
+    ['page 0', '/api/v1/banner/list_page', { id: 2, page: 0 }, '请输入1到100000之间的整数'],
+    ['a page that is no number', '/api/v1/banner/list_page', { id: 2, page: 'two' }, '请输入1到100000之间的整数'],
   ])('refuses %s', async (_name, path, params, msg) => {
     const reply = await get(t, path as '/api/v1/banner/list', params)
     expect(reply).toMatchObject({ code: 0, msg, data: null })

@@ -86,10 +86,10 @@ describe('groups and their members', () => {
   })
 
   it.each<[string, unknown, unknown, string]>([
-    ['no ids', 'group', '', '参数错误：user_ids'],
-    ['ids with a word', 'group', '1,x', '参数错误：user_ids'],
-    ['a trailing comma', 'group', '1,', '参数错误：user_ids'],
-    ['no group', '', '1', '参数错误：manage_group_id'],
+    ['no ids', 'group', '', '所选客户不存在'],
+    ['ids with a word', 'group', '1,x', '所选客户不存在'],
+    ['a trailing comma', 'group', '1,', '所选客户不存在'],
+    ['no group', '', '1', '群组不存在'],
     ['an unknown group', 99999, 'self', '群不存在'],
     ['an unknown user among customers', 'group', 'self+99999', '客户不存在'],
   ])('refuses adding with %s and adds nobody', async (_name, group, ids, msg) => {

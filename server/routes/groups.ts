@@ -21,7 +21,7 @@ export default async function groups(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/manage_group/add_manage_group_user',
-    { manage_group_id: id(), user_ids: idList() },
+    { manage_group_id: id().says('群组不存在'), user_ids: idList().says('所选客户不存在', '请选择客户') },
     (p, { userId, services }) => {
       addGroupMembers(services.db, userId, p.manage_group_id, distinct(p.user_ids))
       return null
@@ -33,7 +33,7 @@ export default async function groups(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/manage_group/delete_manage_group_user',
-    { manage_group_id: id(), user_ids: idList() },
+    { manage_group_id: id().says('群组不存在'), user_ids: idList().says('所选客户不存在', '请选择客户') },
     (p, { userId, services }) => {
       removeGroupMembers(services.db, userId, p.manage_group_id, distinct(p.user_ids))
       return null

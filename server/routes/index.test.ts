@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { testApp } from '../testing'
+import { manager } from '../testing/customers'
 
 const signInPaths = ['/api/v2/manage_user/login_tel', '/api/v2/manage_user/login_openid']
 
@@ -30,5 +31,25 @@ describe('the session', () => {
 
   it.each(signInPaths)('is not asked for by %s', async (url) => {
     expect(await call('GET', url)).toMatchObject({ code: 0 })
+  })
+})
+
+// set-up and certification are what an uncertified manager does; everything else waits for both passes
+const beforeCertified = ['/api/v2/manage_user/check_login', '/api/v2/manage_user/update_user', '/api/v2/manage_user/find_manage_user_auth', '/api/v2/manage_user/add_manage_user_auth']
+
+describe('a manager without both certifications', () => {
+  const fresh = manager(t, '13900000701', { certified: false })
+  const half = fresh.then(async () => {
+    const m = await manager(t, '13900000702', { certified: false })
+    t.db.prepare('UPDATE managers SET is_rank_auth = 1 WHERE user_id = ?').run(m.id)
+    return m
+  })
+
+  it.each(guarded.filter((r) => !beforeCertified.includes(r.url)).map((r) => [`${r.method} ${r.url}`, r] as const))('gets no data from %s', async (_name, r) => {
+    for (const m of [await fresh, await half]) expect(await call(r.method, r.url, m.token)).toEqual({ code: 0, msg: '请先完成认证', data: null })
+  })
+
+  it.each(beforeCertified)('sets up and certifies through %s', async (url) => {
+    expect(await call('GET', url, (await fresh).token)).not.toMatchObject({ msg: '请先完成认证' })
   })
 })

@@ -58,7 +58,7 @@ describe('making an order', () => {
 
   it.each<[string, string, string]>([
     ['no ids', '', '请选择商品去结算哦~'],
-    ['ids that are no list of numbers', '1;2', '参数错误：ids'],
+    ['ids that are no list of numbers', '1;2', '所选商品不存在'],
   ])('refuses %s', async (_what, ids, msg) => {
     expect(await order(ids)).toEqual({ code: 0, msg, data: null })
   })

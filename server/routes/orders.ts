@@ -15,7 +15,7 @@ function statusOf(value: string): OrderStatus | null {
 export default async function orders(app: FastifyInstance): Promise<void> {
   route(app, '/api/v2/order/add_order31', { ids: text(2000) }, (p, { userId, services }) => {
     if (p.ids.trim() === '') throw fail('请选择商品去结算哦~')
-    if (!/^\d+(,\d+)*$/.test(p.ids.trim())) throw fail('参数错误：ids')
+    if (!/^\d+(,\d+)*$/.test(p.ids.trim())) throw fail('所选商品不存在')
     return createOrder(services.db, userId, p.ids.trim().split(',').map(Number), services.now())
   })
 

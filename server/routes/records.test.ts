@@ -84,7 +84,7 @@ describe('health record versions', () => {
     ['a weight of Infinity', { weight: 'Infinity' }, '体重应为数字'],
     ['a BMI of NaN', { bmi: 'NaN' }, 'BMI应为数字'],
     ['a negative waist', { waist: '-80' }, '腰围应为数字'],
-    ['no customer', { user_id: '' }, '参数错误：user_id'],
+    ['no customer', { user_id: '' }, '数据不存在'],
   ])('refuses %s and saves nothing', async (_case, params, msg) => {
     expect(await save(params)).toMatchObject({ code: 0, msg })
     expect((await versions()).data.total).toBe(0)
@@ -147,6 +147,6 @@ describe('daily health tasks', () => {
   })
 
   it('refuses a list of an unknown type', async () => {
-    expect(await get(t, '/api/v2/user/list_user_task', { user_id: wang, type: 3 }, me.token)).toMatchObject({ code: 0, msg: '参数错误：type' })
+    expect(await get(t, '/api/v2/user/list_user_task', { user_id: wang, type: 3 }, me.token)).toMatchObject({ code: 0, msg: '选项不正确' })
   })
 })

@@ -13,9 +13,19 @@ export interface SignedInManager {
   token: string
 }
 
-export async function manager(t: TestApp, tel: string): Promise<SignedInManager> {
+/**
+ * A manager signed in through the real exchange. Both certifications are marked passed
+ * (the roster routes answer only such managers) unless `certified` is false.
+ */
+export async function manager(t: TestApp, tel: string, opts: { certified?: boolean } = {}): Promise<SignedInManager> {
   const reply = await signIn(t, tel)
+  if (opts.certified !== false) certify(t, reply.user.id)
   return { id: reply.user.id, token: reply.token }
+}
+
+/** Marks both of the manager's certifications passed, as the operator's review does. */
+export function certify(t: TestApp, managerId: number): void {
+  t.db.prepare("UPDATE managers SET is_rank_auth = 1, is_health_auth = 1, health_content = COALESCE(health_content, '本科') WHERE user_id = ?").run(managerId)
 }
 
 let nextTel = 0

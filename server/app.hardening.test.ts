@@ -1,0 +1,114 @@
+import type { AddressInfo } from 'node:net'
+import { connect } from 'node:net'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { get, testApp, type TestApp } from './testing'
+import { manager } from './testing/customers'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await testApp()
+})
+afterEach(() => t.close())
+
+const DAY = 24 * 3600_000
+
+describe('a session', () => {
+  const check = (token: string) => get(t, '/api/v2/manage_user/check_login', {}, token)
+
+  it('ends after 30 days without use, and answers then as an unknown one', async () => {
+    const { token } = await manager(t, '13900000901')
+    t.clock.advance(30 * DAY)
+    expect((await check(token)).code).toBe(1)
+    t.clock.advance(30 * DAY + 1)
+    expect(await check(token)).toMatchObject({ code: -1 })
+    expect(await check(token)).toMatchObject({ code: -1 })
+  })
+
+  it('is kept alive by use, written down at most once a day', async () => {
+    const { token } = await manager(t, '13900000902')
+    const writes = () => t.db.prepare('SELECT last_used_at FROM sessions').pluck().get()
+    const first = writes()
+    t.clock.advance(DAY / 2)
+    await check(token)
+    expect(writes()).toBe(first)
+    for (let i = 0; i < 4; i++) {
+      t.clock.advance(20 * DAY)
+      expect((await check(token)).code).toBe(1)
+    }
+    expect(writes()).toBe(t.clock.now())
+  })
+
+  it('of one device does not end another’s', async () => {
+    const a = await manager(t, '13900000903')
+    t.clock.advance(20 * DAY)
+    const b = await manager(t, '13900000903')
+    t.clock.advance(15 * DAY)
+    expect((await check(a.token)).code).toBe(-1)
+    expect((await check(b.token)).code).toBe(1)
+  })
+})
+
+describe('a request from another site', () => {
+  it('is refused under /api/ before any route runs, and no code is sent', async () => {
+    const res = await t.app.inject({ url: '/api/v1/rest/login_tel_auth_code?tel=13900000904&status=1', headers: { 'sec-fetch-site': 'cross-site' } })
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toEqual({ code: 0, msg: '请求来源无效', data: null })
+    expect(t.sms.sent).toEqual([])
+  })
+
+  it.each(['same-origin', 'none', undefined])('is answered when the browser marks it %s', async (site) => {
+    const headers: Record<string, string> = site ? { 'sec-fetch-site': site } : {}
+    const res = await t.app.inject({ url: '/api/v1/rest/login_tel_auth_code?tel=13900000905&status=1', headers })
+    expect(res.json()).toMatchObject({ code: 1 })
+  })
+})
+
+describe('every reply is the envelope', () => {
+  it('for a bad percent-encoding, without echoing the address', async () => {
+    const res = await t.app.inject({ url: '/api/%ZZ' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 0, msg: '请求无效', data: null })
+    expect(res.body).not.toMatch(/ZZ|FST_|fastify/i)
+  })
+
+  // the HTTP parser refuses these before the app sees them, so they go over a real socket
+  async function raw(request: string): Promise<string> {
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = t.app.server.address() as AddressInfo
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(request))
+      let text = ''
+      socket.on('data', (d) => (text += d.toString('utf8')))
+      socket.on('close', () => resolve(text))
+      socket.on('error', reject)
+    })
+  }
+
+  it.each([
+    ['an address over the limit', `GET /api/v1/rest/version?type=1&x=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求过长'],
+    ['a header over the limit', `GET /api/v1/rest/version?type=1 HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`, 431, '请求过长'],
+    ['a malformed request', 'GET /api/v1/rest/version HTTP/1.1\r\nHost: x\r\nContent-Length: nope\r\n\r\n', 400, '请求无效'],
+  ])('for %s', async (_name, request, status, msg) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const text = await raw(request)
+    errors.mockRestore()
+    expect(text.startsWith(`HTTP/1.1 ${status} `)).toBe(true)
+    const body = text.slice(text.indexOf('\r\n\r\n') + 4)
+    expect(JSON.parse(body)).toEqual({ code: 0, msg, data: null })
+    expect(text).not.toMatch(/Client Error|Exceeded|aaaa|bbbb/)
+  })
+})
+
+describe('headers', () => {
+  it.each(['/api/v1/rest/version?type=1', '/static/privacya.html', '/download/index3.html', '/nowhere'])('of %s forbid framing and sniffing', async (url) => {
+    const res = await t.app.inject({ url })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['referrer-policy']).toBe('same-origin')
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).toContain("default-src 'self'")
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).not.toMatch(/https:|\*/)
+  })
+})
