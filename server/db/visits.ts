@@ -40,6 +40,9 @@ function toRecord(db: DB, r: VisitRow): VisitRecord {
 
 const select = 'SELECT id, user_id, create_time, content, manager_name FROM user_manage_visit'
 const newestFirst = 'ORDER BY create_time DESC, id DESC'
+/** create_time within a day or month text: from the text up to the text followed by "~", which sorts after every digit */
+const within = 'create_time >= ? AND create_time < ?'
+const span = (prefix: string): [string, string] => [prefix, `${prefix}~`]
 
 export interface NewVisit {
   userId: number
@@ -70,21 +73,21 @@ export function addVisit(db: DB, v: NewVisit): number {
 
 /** The manager's follow-ups recorded on a local date ("YYYY-MM-DD"). */
 export function visitsOfDay(db: DB, managerId: number, day: string): VisitRecord[] {
-  return (db.prepare(`${select} WHERE manager_id = ? AND substr(create_time, 1, 10) = ? ${newestFirst}`).all(managerId, day) as VisitRow[])
+  return (db.prepare(`${select} WHERE manager_id = ? AND ${within} ${newestFirst}`).all(managerId, ...span(day)) as VisitRow[])
     .map((r) => toRecord(db, r))
 }
 
 /** The follow-ups the manager recorded in a month ("YYYY-MM"). */
 export function managerVisitsOfMonth(db: DB, managerId: number, month: string): VisitRecord[] {
-  return (db.prepare(`${select} WHERE manager_id = ? AND substr(create_time, 1, 7) = ? ${newestFirst}`).all(managerId, month) as VisitRow[])
+  return (db.prepare(`${select} WHERE manager_id = ? AND ${within} ${newestFirst}`).all(managerId, ...span(month)) as VisitRow[])
     .map((r) => toRecord(db, r))
 }
 
 /** A customer's follow-ups of a month: by anyone when `all`, otherwise only those the manager recorded. */
 export function customerVisitsOfMonth(db: DB, managerId: number, userId: number, month: string, all: boolean): VisitRecord[] {
   const rows = all
-    ? db.prepare(`${select} WHERE user_id = ? AND substr(create_time, 1, 7) = ? ${newestFirst}`).all(userId, month)
-    : db.prepare(`${select} WHERE user_id = ? AND manager_id = ? AND substr(create_time, 1, 7) = ? ${newestFirst}`).all(userId, managerId, month)
+    ? db.prepare(`${select} WHERE user_id = ? AND ${within} ${newestFirst}`).all(userId, ...span(month))
+    : db.prepare(`${select} WHERE user_id = ? AND manager_id = ? AND ${within} ${newestFirst}`).all(userId, managerId, ...span(month))
   return (rows as VisitRow[]).map((r) => toRecord(db, r))
 }
 
