@@ -68,11 +68,12 @@ export default async function account(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v1/rest/login_tel_auth_code',
-    { tel: text(), status: int() },
-    (p, { services }) => {
+    { tel: text(20).says('请输入正确的手机号'), status: int().says('验证码用途不正确') },
+    (p, ctx) => {
+      const { services } = ctx
       if (!new RegExp(TEL_PATTERN).test(p.tel)) throw fail('请输入正确的手机号')
       if (!smsPurposes.includes(p.status)) throw fail('验证码用途不正确')
-      const { token, code } = issueSmsCode(services.db, p.tel, p.status, services.now())
+      const { token, code } = issueSmsCode(services.db, p.tel, p.status, services.now(), { client: ctx.req.ip, limits: services.limits })
       services.sms.send(p.tel, code, p.status)
       return token
     },
@@ -85,7 +86,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
     (p, ctx) => {
       const { db } = ctx.services
       if (p.auth_code === '') throw fail('请输入验证码')
-      const tel = consumeSmsCode(db, p.tel_token, p.auth_code, SMS_SIGN_IN, ctx.services.now())
+      const tel = consumeSmsCode(db, p.tel_token, p.auth_code, SMS_SIGN_IN, ctx.services.now(), ctx.services.limits)
       const known = managerIdByTel(db, tel)
       if (known !== null) return signIn(ctx, known, false)
       return signIn(ctx, createManager(db, { tel }), true)

@@ -58,6 +58,8 @@ export interface TestAppOptions {
   wechat?: WechatVerifier
   /** a database file instead of ':memory:' (e.g. to open it twice) */
   dbFile?: string
+  /** limits other than the defaults */
+  limits?: AppOptions['limits']
 }
 
 /**
@@ -73,6 +75,7 @@ export async function testApp(opts: TestAppOptions = {}) {
   if (opts.seed) seedDemoData(db, dataDir)
   const appOptions: AppOptions = { db, dataDir, sms, distDir: null, now: clock.now }
   if (opts.wechat) appOptions.wechat = opts.wechat
+  if (opts.limits) appOptions.limits = opts.limits
   const app = await build(appOptions)
   return {
     app,
@@ -122,12 +125,21 @@ export async function post<P extends Path>(t: TestApp, path: P, body: Params<P>,
 export async function signIn(t: TestApp, tel: string): Promise<SignInReply> {
   const last = t.sms.last(tel)
   if (last && t.clock.now() - last.at < SMS_RESEND_MS) t.clock.advance(SMS_RESEND_MS)
-  const codeReply = await get(t, '/api/v1/rest/login_tel_auth_code', { tel, status: 1 })
+  // each number asks from an address of its own, so that signing in many managers stays
+  // within the limit of codes per client address
+  const res = await t.app.inject({ url: `/api/v1/rest/login_tel_auth_code?${encodeQuery({ tel, status: 1 })}`, remoteAddress: clientOf(tel) })
+  const codeReply = envelopeOf<string>(res)
   if (codeReply.code !== 1) throw new Error(`code request refused: ${codeReply.msg}`)
   const code = t.sms.last(tel)?.code ?? ''
   const reply = await get(t, '/api/v2/manage_user/login_tel', { tel_token: codeReply.data, auth_code: code })
   if (reply.code !== 1) throw new Error(`sign-in refused: ${reply.msg}`)
   return reply.data
+}
+
+/** A client address of its own for each phone number (10.x.y.z from the number's last digits). */
+export function clientOf(tel: string): string {
+  const n = Number(tel.slice(-6))
+  return `10.${Math.floor(n / 65536) % 256}.${Math.floor(n / 256) % 256}.${n % 256}`
 }
 
 export interface FilePart {
