@@ -18,6 +18,8 @@ afterEach(async () => {
 
 const list = (token = me.token) => get(t, '/api/v2/user/list_user_manage_mid', {}, token)
 const find = (id: unknown, token = me.token) => get(t, '/api/v2/user/find_user', { id }, token)
+// a user who is not the manager's customer is opened from a search result
+const show = (id: number, token = me.token) => get(t, '/api/v2/user/list_user', { content: numbersOf(t, id).hid }, token)
 const update = (params: Record<string, unknown>, token = me.token) => get(t, '/api/v2/user/update_user_manage_mid', params, token)
 
 function admin(...argv: string[]): { code: number; lines: string[] } {
@@ -63,6 +65,7 @@ describe('list_user_manage_mid and find_user', () => {
     expect(detail.userManageMid?.userId).toBe(mine)
     expect(detail.user).toMatchObject({ id: mine, realName: '王建国', birthday: '1952-03-14', tel: numbersOf(t, mine).tel })
 
+    await show(theirs)
     const brief = await find(theirs)
     expect(brief).toEqual({
       code: 1,
@@ -209,6 +212,7 @@ describe('add_user_manage_apply and the operator’s answer', () => {
 
   it('files an application that makes the user a customer once accepted', async () => {
     const id = addCustomer(t, other.id, '刘芳')
+    await show(id)
     expect(await apply({ user_id: id, content: '您好，我是健康管家', remark: '' })).toEqual({ code: 1, msg: '成功', data: null })
     expect((await find(id)).data.userManageMid).toBeNull()
 
@@ -235,6 +239,7 @@ describe('add_user_manage_apply and the operator’s answer', () => {
 
   it('a refused application links nothing, and a new one can be made after it', async () => {
     const id = addUser(t, '韩梅')
+    await show(id)
     await apply({ user_id: id })
     expect(admin('application', 'refuse', '1')).toEqual({ code: 0, lines: ['申请 1 已拒绝'] })
     expect((await find(id)).data.userManageMid).toBeNull()

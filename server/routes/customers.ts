@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { applyFor } from '../db/applications'
 import { customerRecord, customerRecords, findUsers, recommendations, removeCustomer, updateCustomer, userBrief, type CustomerFields } from '../db/customers'
+import { markShown, wasShown } from '../db/shown'
 import { fail, route } from '../http'
 import { id, int, nullable, optional, text } from '../schema'
 
@@ -18,8 +19,9 @@ export default async function customers(app: FastifyInstance): Promise<void> {
   route(app, '/api/v2/user/find_user', { id: id() }, (p, { userId, services }) => {
     const record = customerRecord(services.db, userId, p.id, services.now())
     if (record) return { user: record.user, userManageMid: record }
-    // someone else's customer or nobody's: only what the application form shows
-    const brief = userBrief(services.db, p.id)
+    // someone else's customer or nobody's: only what the application form shows, and only of
+    // a user that the search or the recommendations showed this manager; any other id is missing
+    const brief = wasShown(services.db, userId, p.id, services.now()) ? userBrief(services.db, p.id) : null
     if (!brief) throw fail('用户不存在')
     return { user: brief, userManageMid: null }
   })
@@ -27,7 +29,9 @@ export default async function customers(app: FastifyInstance): Promise<void> {
   route(app, '/api/v2/user/list_user', { content: text(30).says('健康号/手机号不能超过30位', '请输入健康号/手机号') }, (p, { userId, services }) => {
     const content = p.content.trim()
     if (content === '') throw fail('请输入健康号/手机号')
-    return findUsers(services.db, userId, content)
+    const found = findUsers(services.db, userId, content)
+    markShown(services.db, userId, found.map((u) => u.id), services.now())
+    return found
   })
 
   route(
@@ -43,6 +47,8 @@ export default async function customers(app: FastifyInstance): Promise<void> {
 
   route(app, '/api/v2/user/delete_user_manage_mid', { user_id: id() }, (p, { userId, services }) => {
     if (!removeCustomer(services.db, userId, p.user_id)) throw fail('客户不存在')
+    // the page still open on the former customer may look them up again
+    markShown(services.db, userId, [p.user_id], services.now())
     return null
   })
 
@@ -70,6 +76,10 @@ export default async function customers(app: FastifyInstance): Promise<void> {
     },
   )
 
-  route(app, '/api/v2/user/list_user_manage_friend', {}, (_p, { userId, services }) => recommendations(services.db, userId))
+  route(app, '/api/v2/user/list_user_manage_friend', {}, (_p, { userId, services }) => {
+    const list = recommendations(services.db, userId)
+    markShown(services.db, userId, list.map((r) => r.id), services.now())
+    return list
+  })
 
 }
