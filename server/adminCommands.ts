@@ -5,6 +5,7 @@ import type { VersionReply } from '../src/api/endpoints'
 import type { DB } from './db'
 import { applicationCommand, applicationUsage } from './adminApplications'
 import { orderCommand, orderUsage } from './adminOrders'
+import { scaleCommand, scaleUsage } from './adminScale'
 import { taskCommand, taskUsage } from './adminTasks'
 import { AUTH_IDENTITY, AUTH_MEDICAL, pendingAuths, reviewAuth } from './db/certification'
 import { ApiError } from './http'
@@ -22,6 +23,7 @@ export const usage = `用法 / Usage:
       显示或隐藏登录页的微信登录 / show or hide WeChat sign-in on the sign-in page
 ${applicationUsage}
 ${taskUsage}
+${scaleUsage}
 ${orderUsage}`
 
 export interface AdminContext {
@@ -108,6 +110,9 @@ const commands: Record<string, (args: string[], ctx: AdminContext) => void> = {
   },
   task: (args, ctx) => {
     if (!taskCommand(args, ctx)) throw new UsageError()
+  },
+  scale: (args, ctx) => {
+    if (!scaleCommand(args, ctx)) throw new UsageError()
   },
   order: (args, ctx) => {
     if (!orderCommand(args, ctx)) throw new UsageError()

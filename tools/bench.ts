@@ -1,26 +1,49 @@
 /**
- * Start-up budget: the gzipped JS and CSS that the sign-in page loads, and the median of five cold
- * starts in headless Chromium at a phone viewport with 4x CPU slowdown, to the sign-in page and,
- * with a stored session, to the "任务" tab. Fails when the sign-in page loads more than 100 KB of gzipped JS.
+ * Performance figures, each beside its goal, in headless Chromium at a phone viewport with 4x CPU
+ * slowdown: the JS and CSS that the sign-in page loads, cold starts (to the sign-in page against a
+ * static copy of the same screen, and with a stored session to the "任务" tab drawn), the "客户" tab
+ * at 100, 500 and 2,000 customers (reply to every section drawn, first show and shown again), and the
+ * server's roster of 2,000 at 200 requests a second. Every page timing is taken inside the page
+ * (performance entries and observers), never by polling from here.
+ *
+ * Fails when the sign-in page loads more than 100 KB of gzipped JS, or when the roster of 2,000 takes
+ * more than 150 ms from its reply to drawn.
+ *
+ * BENCH_DIST: a built app to serve (default: a fresh build in a folder of its own);
+ * BENCH_ROOT: the tree whose server runs (default: this one).
  */
-import { chromium, type BrowserContext, type Page } from '@playwright/test'
-import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { execFileSync, spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer, get, Agent } from 'node:http'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const JS_BUDGET = 100 * 1024
+const ROSTER_BUDGET_MS = 150
 const RUNS = 5
+const ROSTER_RUNS = 3
+const SIZES = [100, 500, 2000]
+const TEL = '13800000001'
 const port = 18000 + Math.floor(Math.random() * 1000)
 const base = `http://127.0.0.1:${port}`
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-bench-'))
+const work = mkdtempSync(join(tmpdir(), 'kestrova-bench-'))
+const dataDir = join(work, 'data')
+const serverRoot = resolve(process.env.BENCH_ROOT ?? '.')
 
 const exe = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p))
 if (!exe) throw new Error('no Chromium: set CHROMIUM_PATH')
 
+let dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : ''
+if (!dist) {
+  dist = join(work, 'dist')
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+}
+
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, PARENT_PID: String(process.pid) },
+  cwd: serverRoot,
+  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: dist, PARENT_PID: String(process.pid) },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 let out = ''
@@ -31,19 +54,117 @@ while (!out.includes('已启动')) {
   await new Promise((r) => setTimeout(r, 100))
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+/** The demo manager's roster filled up to n customers (the server keeps running meanwhile). */
+function scaleTo(n: number): void {
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', 'scale', TEL, String(n)], { env: { ...process.env, DATA_DIR: dataDir }, stdio: 'ignore' })
+}
 
-async function coldStart(ctx: BrowserContext, ready: string): Promise<number> {
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const ms = (x: number) => `${x.toFixed(0)} ms`
+const lines: string[] = []
+const report = (figure: string, value: string, goal: string) => {
+  const line = `${figure.padEnd(58)} ${value.padEnd(34)} goal ${goal}`
+  lines.push(line)
+  console.log(line)
+}
+
+/**
+ * Runs in every page before its own scripts. `__bench.replies[path]` records, for each reply that
+ * the page read, when the page had handled it and when the next frame was painted; `__bench.seen`
+ * the painted frame in which a watched element first appeared; `__bench.click` the last tap.
+ */
+const instrument = `(() => {
+  performance.setResourceTimingBufferSize(100000)
+  const kv = (window.__bench = { replies: {}, seen: {}, waiters: [], longTasks: [], click: 0 })
+  const paintAfter = (fn) => requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => fn(performance.now()); ch.port2.postMessage(0) })
+  const nextTask = (fn) => { const ch = new MessageChannel(); ch.port1.onmessage = fn; ch.port2.postMessage(0) }
+  kv.notify = () => { for (const w of kv.waiters.splice(0)) w() }
+  kv.until = (pred) => new Promise((res) => { const check = () => { const v = pred(); if (v) res(v); else kv.waiters.push(check) }; check() })
+  const fetch0 = window.fetch
+  window.fetch = function (input, init) {
+    const path = new URL(typeof input === 'string' ? input : input.url, location.href).pathname
+    return fetch0.call(this, input, init).then((res) => {
+      const text = res.text.bind(res)
+      res.text = () => text().then((body) => {
+        const rec = { read: performance.now(), handled: 0, painted: 0 }
+        ;(kv.replies[path] = kv.replies[path] || []).push(rec)
+        // the page's own handling runs in the microtasks after this; the next task comes after it
+        nextTask(() => { rec.handled = performance.now(); paintAfter((t) => { rec.painted = t; kv.notify() }) })
+        return body
+      })
+      return res
+    })
+  }
+  const watched = ['.login .heading']
+  const look = () => {
+    for (const sel of watched) if (!kv.seen[sel] && document.querySelector(sel)) { kv.seen[sel] = -1; paintAfter((t) => { kv.seen[sel] = t; kv.notify() }) }
+  }
+  new MutationObserver(look).observe(document, { childList: true, subtree: true })
+  document.addEventListener('click', (e) => { kv.click = e.timeStamp }, true)
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) kv.longTasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
+})()`
+
+declare global {
+  interface Window {
+    __bench: {
+      replies: Record<string, Array<{ read: number; handled: number; painted: number }>>
+      seen: Record<string, number>
+      longTasks: Array<[number, number]>
+      click: number
+      until<T>(pred: () => T): Promise<T>
+    }
+  }
+}
+
+async function slowPage(ctx: BrowserContext): Promise<Page> {
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(base + '/')
-  await page.locator(ready).first().waitFor({ state: 'visible', timeout: 30_000 })
-  const ms = await page.evaluate(() => performance.now())
-  await page.close()
-  return ms
+  return page
 }
+
+/** Waits inside the page until the n-th reply to `path` has been handled and painted; its paint time. */
+function replyPainted(page: Page, path: string, n: number): Promise<number> {
+  return page.evaluate(
+    ([p, k]) => window.__bench.until(() => { const r = window.__bench.replies[p as string]?.[(k as number) - 1]; return r && r.painted > 0 ? r.painted : 0 }),
+    [path, n] as const,
+  )
+}
+
+const replyCount = (page: Page, path: string) => page.evaluate((p) => window.__bench.replies[p]?.length ?? 0, path)
+
+/** When the latest reply to `path` ended on the wire (resource timing). */
+const replyEnd = (page: Page, path: string) =>
+  page.evaluate((p) => {
+    const all = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === p)
+    return all.length ? (all[all.length - 1] as PerformanceResourceTiming).responseEnd : NaN
+  }, path)
+
+const longestTask = (page: Page, from: number, to: number) =>
+  page.evaluate(([a, b]) => Math.max(0, ...window.__bench.longTasks.filter(([s, d]) => s + d > a && s < b).map(([, d]) => d)), [from, to] as const)
+
+/** The interaction delay of the last tap: from the tap to the next painted frame (event timing). */
+const tapToPaint = (page: Page): Promise<number> =>
+  // a string, so that the bundler adds no helpers to what runs in the page
+  page.evaluate(`new Promise((res) => {
+    new PerformanceObserver((l, obs) => {
+      const e = l.getEntries().filter((x) => x.name === 'click' && Math.abs(x.startTime - window.__bench.click) < 2).pop()
+      if (e) { obs.disconnect(); res(e.duration) }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+    // an interaction under 16 ms is not reported: count it as 16
+    setTimeout(() => res(16), 1000)
+  })`)
+
+async function coldStart(ctx: BrowserContext, url: string, ready: (p: Page) => Promise<number>): Promise<number> {
+  const page = await slowPage(ctx)
+  await page.goto(url)
+  const t = await ready(page)
+  await page.close()
+  return t
+}
+const signInPainted = (p: Page) => p.evaluate(() => window.__bench.until(() => Math.max(0, window.__bench.seen['.login .heading'] ?? 0)))
+const tasksPainted = (p: Page) => replyPainted(p, '/api/v2/user/list_user_manage_visit', 1)
 
 async function signInSizes(page: Page): Promise<{ js: number; css: number }> {
   let js = 0
@@ -57,33 +178,44 @@ async function signInSizes(page: Page): Promise<{ js: number; css: number }> {
     else css += gz
   })
   await page.goto(base + '/')
-  await page.locator('.login .heading').waitFor()
+  await signInPainted(page)
   await page.waitForLoadState('networkidle')
   return { js, css }
 }
 
-const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
-let failed = false
-try {
-  const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true }
-  const fresh = await browser.newContext(phone)
-  const sizes = await signInSizes(await fresh.newPage())
-  const signIn: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext(phone)
-    signIn.push(await coldStart(ctx, '.login .heading'))
-    await ctx.close()
-  }
+/** The drawn sign-in page as one static HTML file (styles inline, no scripts), served from a plain server. */
+async function staticCopy(page: Page): Promise<{ url: string; close: () => void }> {
+  const html = await page.evaluate((origin) => {
+    const css = [...document.styleSheets]
+      .flatMap((s) => [...s.cssRules])
+      .filter((r) => !(r instanceof CSSFontFaceRule))
+      .map((r) => r.cssText)
+      .join('\n')
+    const root = document.documentElement.cloneNode(true) as HTMLElement
+    root.querySelectorAll('script, link, style').forEach((e) => e.remove())
+    root.querySelector('head')!.insertAdjacentHTML('afterbegin', `<meta charset="UTF-8"><base href="${origin}/"><style>${css}</style>`)
+    return '<!doctype html>' + root.outerHTML
+  }, base)
+  const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html))
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  const addr = server.address() as { port: number }
+  return { url: `http://127.0.0.1:${addr.port}/`, close: () => server.close() }
+}
 
-  // a stored session: sign in once, then start cold in the same browser profile
-  const signed = await browser.newContext(phone)
-  const p = await signed.newPage()
+async function signIn(browser: Browser, phone: object): Promise<{ ctx: BrowserContext; token: string }> {
+  const ctx = await browser.newContext(phone)
+  await ctx.addInitScript(instrument)
+  const p = await ctx.newPage()
+  let token = ''
+  p.on('response', async (res) => {
+    if (res.url().includes('/api/v2/manage_user/login_tel')) token = ((await res.json()) as { data: { token: string } }).data.token
+  })
   await p.goto(base + '/')
-  await p.locator('input.phone-input').fill('13800000001')
+  await p.locator('input.phone-input').fill(TEL)
   await p.locator('button.code-button').click()
   let code = ''
   for (let i = 0; i < 100 && !code; i++) {
-    code = /发送到 13800000001 的验证码（用途 1）：(\w+)/.exec(out)?.[1] ?? ''
+    code = new RegExp(`发送到 ${TEL} 的验证码（用途 1）：(\\w+)`).exec(out)?.[1] ?? ''
     await new Promise((r) => setTimeout(r, 100))
   }
   await p.locator('input.code-input').fill(code)
@@ -91,19 +223,178 @@ try {
   await p.locator('button.action').click()
   await p.locator('.tab-bar').waitFor()
   await p.close()
-  const tasks: number[] = []
-  for (let i = 0; i < RUNS; i++) tasks.push(await coldStart(signed, '.tab-bar'))
+  if (!token) throw new Error('no session token seen')
+  return { ctx, token }
+}
 
-  console.log(`sign-in page: ${(sizes.js / 1024).toFixed(1)} KB gzipped JS, ${(sizes.css / 1024).toFixed(1)} KB gzipped CSS (budget ${JS_BUDGET / 1024} KB JS)`)
-  console.log(`cold start to the sign-in page, median of ${RUNS}: ${median(signIn).toFixed(0)} ms  (${signIn.map((x) => x.toFixed(0)).join(', ')})`)
-  console.log(`cold start to the task tab with a stored session, median of ${RUNS}: ${median(tasks).toFixed(0)} ms  (${tasks.map((x) => x.toFixed(0)).join(', ')})`)
+interface RosterRun {
+  first: number
+  firstTap: number
+  firstTask: number
+  againTapPaint: number
+  again: number
+  againReply: number
+  againTask: number
+}
+
+const ROSTER = '/api/v2/user/list_user_manage_mid'
+const GROUPS = '/api/v2/manage_group/list_manage_group'
+
+/** The "客户" tab opened from the "任务" tab after a cold start, then shown again after a visit to "任务". */
+async function rosterRun(ctx: BrowserContext): Promise<RosterRun> {
+  const page = await slowPage(ctx)
+  await page.goto(base + '/')
+  await tasksPainted(page)
+  await page.waitForTimeout(500)
+  const tab = (text: string) => page.locator('.kv-tab-bar__item', { hasText: text })
+  await tab('客户').click()
+  const painted = await replyPainted(page, GROUPS, 1)
+  const click1 = await page.evaluate(() => window.__bench.click)
+  const first = painted - (await replyEnd(page, ROSTER))
+  const firstTask = await longestTask(page, click1, painted)
+  await page.waitForTimeout(1500)
+
+  const visits = await replyCount(page, '/api/v2/user/list_user_manage_visit')
+  await tab('任务').click()
+  await replyPainted(page, '/api/v2/user/list_user_manage_visit', visits + 1)
+  await page.waitForTimeout(1500)
+  const groups = await replyCount(page, GROUPS)
+  await tab('客户').click()
+  const againTapPaint = await tapToPaint(page)
+  const painted2 = await replyPainted(page, GROUPS, groups + 1)
+  const click2 = await page.evaluate(() => window.__bench.click)
+  const run = {
+    first,
+    firstTap: painted - click1,
+    firstTask,
+    againTapPaint,
+    again: painted2 - click2,
+    againReply: painted2 - (await replyEnd(page, ROSTER)),
+    againTask: await longestTask(page, click2, painted2),
+  }
+  await page.close()
+  return run
+}
+
+/** Roster requests at a steady 200 a second for 10 s (after 2 s of warm-up): latency and the server's CPU per request. */
+async function serverLoad(token: string): Promise<{ p50: number; p99: number; max: number; done: number; sent: number; cpu: number; bytes: number }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 256 })
+  const once = () =>
+    new Promise<{ ms: number; bytes: number; ok: boolean }>((res) => {
+      const t = performance.now()
+      const req = get(`${base}${ROSTER}`, { agent, headers: { token, 'accept-encoding': 'gzip, deflate, br' } }, (r) => {
+        let bytes = 0
+        r.on('data', (c: Buffer) => (bytes += c.length))
+        r.on('end', () => res({ ms: performance.now() - t, bytes, ok: r.statusCode === 200 }))
+      })
+      req.on('error', () => res({ ms: performance.now() - t, bytes: 0, ok: false }))
+    })
+  const cpuTicks = () => {
+    const f = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return Number(f[11]) + Number(f[12])
+  }
+  // the replies measured are the whole roster, not a refusal
+  const check = await new Promise<string>((res, rej) => {
+    get(`${base}${ROSTER}`, { headers: { token } }, (r) => {
+      let body = ''
+      r.setEncoding('utf8')
+      r.on('data', (c: string) => (body += c))
+      r.on('end', () => res(body))
+    }).on('error', rej)
+  })
+  const envelope = JSON.parse(check) as { code: number; data: unknown[] }
+  if (envelope.code !== 1 || envelope.data.length !== 2000) throw new Error(`the roster reply is not 2,000 customers: ${check.slice(0, 200)}`)
+  const rate = 200
+  const fire = async (seconds: number) => {
+    const all: Array<Promise<{ ms: number; bytes: number; ok: boolean }>> = []
+    const start = performance.now()
+    for (let i = 0; i < rate * seconds; i++) {
+      const at = start + (i * 1000) / rate
+      const wait = at - performance.now()
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait))
+      all.push(once())
+    }
+    return all
+  }
+  await Promise.all(await fire(2))
+  const ticks0 = cpuTicks()
+  const sent = await fire(10)
+  const results = await Promise.all(sent)
+  const ticks = cpuTicks() - ticks0
+  agent.destroy()
+  const lat = results.filter((r) => r.ok).map((r) => r.ms).sort((a, b) => a - b)
+  return {
+    p50: lat[Math.floor(lat.length * 0.5)] ?? NaN,
+    p99: lat[Math.floor(lat.length * 0.99)] ?? NaN,
+    max: lat[lat.length - 1] ?? NaN,
+    done: lat.length,
+    sent: sent.length,
+    // clock ticks of 10 ms
+    cpu: (ticks * 10) / sent.length,
+    bytes: results[0]?.bytes ?? 0,
+  }
+}
+
+const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+let failed = false
+try {
+  const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true }
+  const fresh = await browser.newContext(phone)
+  await fresh.addInitScript(instrument)
+  const sizes = await signInSizes(await fresh.newPage())
+  const copy = await staticCopy((await fresh.pages())[0])
+  const signInStarts: number[] = []
+  const staticStarts: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext(phone)
+    await ctx.addInitScript(instrument)
+    signInStarts.push(await coldStart(ctx, base + '/', signInPainted))
+    staticStarts.push(await coldStart(ctx, copy.url, signInPainted))
+    await ctx.close()
+  }
+  copy.close()
+  report('sign-in page: gzipped JS / CSS', `${(sizes.js / 1024).toFixed(1)} KB / ${(sizes.css / 1024).toFixed(1)} KB`, `JS ≤ ${JS_BUDGET / 1024} KB`)
+  report('cold start to the sign-in page drawn (median)', `${ms(median(signInStarts))} (static copy ${ms(median(staticStarts))})`, '')
+  report('  ratio to the static copy', `${(median(signInStarts) / median(staticStarts)).toFixed(2)}x`, '≤ 2.0x')
+
+  const { ctx: signed, token } = await signIn(browser, phone)
+  const tasks: number[] = []
+  for (let i = 0; i < RUNS; i++) tasks.push(await coldStart(signed, base + '/', tasksPainted))
+  report('stored session: reload to the "任务" tab drawn (median)', ms(median(tasks)), '≤ 250 ms')
+
+  const goals: Record<number, string> = { 100: '≤ 50 ms', 500: '≤ 80 ms', 2000: '≤ 150 ms' }
+  let first2000 = 0
+  for (const n of SIZES) {
+    scaleTo(n)
+    const runs: RosterRun[] = []
+    for (let i = 0; i < ROSTER_RUNS; i++) runs.push(await rosterRun(signed))
+    const m = (k: keyof RosterRun) => median(runs.map((r) => r[k]))
+    report(`roster ${n}: reply → every section drawn, first show`, `${ms(m('first'))} (tap → drawn ${ms(m('firstTap'))}; longest task ${ms(m('firstTask'))})`, goals[n])
+    report(`roster ${n}: shown again, tap → next frame`, ms(m('againTapPaint')), '≤ 100 ms')
+    report(`roster ${n}: shown again, tap → refreshed sections drawn`, `${ms(m('again'))} (reply → drawn ${ms(m('againReply'))}; longest task ${ms(m('againTask'))})`, '')
+    if (n === 2000) first2000 = m('first')
+  }
+
+  const load = await serverLoad(token)
+  report(
+    'server, roster of 2,000 at 200 requests a second for 10 s',
+    `p50 ${load.p50.toFixed(1)} ms, p99 ${load.p99.toFixed(1)} ms, max ${load.max.toFixed(0)} ms`,
+    'p99 ≤ 20 ms',
+  )
+  report('  answered / sent; reply size as sent', `${load.done} / ${load.sent}; ${(load.bytes / 1024).toFixed(0)} KB`, '')
+  report('  server CPU per request', `${load.cpu.toFixed(2)} ms`, '≤ 2 ms')
+
   if (sizes.js > JS_BUDGET) {
-    console.error('over budget: the sign-in page loads more than 100 KB of gzipped JS')
+    console.error(`over budget: the sign-in page loads more than ${JS_BUDGET / 1024} KB of gzipped JS`)
+    failed = true
+  }
+  if (!(first2000 <= ROSTER_BUDGET_MS)) {
+    console.error(`over budget: the roster of 2,000 takes more than ${ROSTER_BUDGET_MS} ms from its reply to drawn`)
     failed = true
   }
 } finally {
   await browser.close()
   child.kill('SIGTERM')
-  rmSync(dataDir, { recursive: true, force: true })
+  rmSync(work, { recursive: true, force: true })
 }
 process.exit(failed ? 1 : 0)
