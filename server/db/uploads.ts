@@ -1,3 +1,4 @@
+import type { Limits } from '../services'
 import type { DB } from './index'
 
 export function recordUpload(db: DB, path: string, userId: number, size: number, now: number): void {
@@ -7,4 +8,13 @@ export function recordUpload(db: DB, path: string, userId: number, size: number,
 /** True when the picture path was handed out by the upload route to this manager. */
 export function isUploadOf(db: DB, path: string, userId: number): boolean {
   return db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(path, userId) !== undefined
+}
+
+/** True when one more picture of `size` bytes keeps the manager within the day's quota (the last 24 hours). */
+export function withinQuota(db: DB, userId: number, size: number, now: number, limits: Pick<Limits, 'uploadsPerDay' | 'uploadBytesPerDay'>): boolean {
+  const used = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, now - 24 * 3600_000) as {
+    n: number
+    bytes: number
+  }
+  return used.n < limits.uploadsPerDay && used.bytes + size <= limits.uploadBytesPerDay
 }

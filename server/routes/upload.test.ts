@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { pngBytes, signIn, testApp, uploadFiles, type FilePart, type TestApp } from '../testing'
+import { jpegBytes, pngBytes, signIn, testApp, uploadFiles, type FilePart, type TestApp } from '../testing'
 import { imageType, UPLOAD_MAX_BYTES } from './upload'
 
 let t: TestApp
@@ -62,7 +62,7 @@ describe('upload_img', () => {
   })
 
   it('names the file by its content, not by the name it came with', async () => {
-    const reply = await uploadFiles(t, [{ content: header('ff d8 ff e1', 200), filename: 'scan.png', contentType: 'image/png' }], token)
+    const reply = await uploadFiles(t, [{ content: jpegBytes(), filename: 'scan.png', contentType: 'image/png' }], token)
     expect(reply.data).toMatch(/\.jpg$/)
   })
 

@@ -1,9 +1,11 @@
 import multipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import imageSize from 'image-size'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { recordUpload } from '../db/uploads'
+import { finished } from 'node:stream/promises'
+import { recordUpload, withinQuota } from '../db/uploads'
 import { fail, requireSession } from '../http'
 
 export const UPLOAD_PATH = '/api/v1/rest/upload_img'
@@ -27,31 +29,91 @@ export function imageType(buf: Buffer): 'jpg' | 'png' | 'webp' | 'gif' | 'heic' 
   return null
 }
 
+/** A picture's size as its header gives it, within what a camera or a screen makes. */
+export const PICTURE_SIDE_MAX = 30_000
+
+/** The picture's width and height read from its header, or null when it has no complete one. */
+export function pictureSize(buf: Buffer, ext: string): { width: number; height: number } | null {
+  let size: { width?: number; height?: number; type?: string }
+  try {
+    size = imageSize(buf)
+  } catch {
+    return null
+  }
+  const { width, height, type } = size
+  // HEIC and HEIF are both read as "heif"
+  const expected = ext === 'heic' ? 'heif' : ext
+  if (type !== expected || width === undefined || height === undefined) return null
+  if (width < 1 || height < 1 || width > PICTURE_SIDE_MAX || height > PICTURE_SIDE_MAX) return null
+  return { width, height }
+}
+
+const BAD_FORM = '上传失败，请重新选择图片'
+const NO_PICTURE = '请选择要上传的图片'
+
 /**
- * The photo upload: one file part "img", an image by content, at most 20 MB, stored under
- * a random name in DATA_DIR/upload/img and remembered as this manager's upload.
- * The photos are identity cards and prescriptions, so a session is required.
+ * Reads the request's parts: the one file part "img" into memory, every other part drained,
+ * so that the connection is free for the next request whatever the client sent.
+ */
+async function readPicture(req: FastifyRequest, multipartErrors: FastifyInstance['multipartErrors']): Promise<Buffer> {
+  let picture: Buffer | null = null
+  let refusal: string | null = null
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'img' || picture !== null || refusal !== null) {
+        // drain what is not taken; a second picture refuses the whole request
+        part.file.resume()
+        await finished(part.file).catch(() => {})
+        if (part.fieldname === 'img' || picture !== null) refusal ??= '一次只能上传一张图片'
+        continue
+      }
+      const buf = await part.toBuffer()
+      // the reader does not always throw when the limit is reached late: look at the part itself
+      if (part.file.truncated) refusal = `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`
+      else picture = buf
+    }
+  } catch (err) {
+    if (err instanceof multipartErrors.RequestFileTooLargeError) throw fail(`图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`)
+    if (err instanceof multipartErrors.FilesLimitError) throw fail('一次只能上传一张图片')
+    // a form without boundary, cut off, or otherwise unreadable is bad input, not a failure here
+    console.warn(`[上传] ${req.method} ${UPLOAD_PATH} 表单无法读取 ${(err as { code?: string }).code ?? (err as Error).name}`)
+    throw fail(BAD_FORM)
+  }
+  if (refusal !== null) throw fail(refusal)
+  if (picture === null) throw fail(NO_PICTURE)
+  return picture
+}
+
+/**
+ * The photo upload: one file part "img", an image by content with a complete header, at most
+ * 20 MB, within the manager's daily quota, stored under a random name in DATA_DIR/upload/img
+ * and remembered as this manager's upload. The photos are identity cards and prescriptions,
+ * so a session is required.
  */
 export default async function upload(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12 } })
+  // files: 2 so that a second file is seen and refused rather than silently dropped
+  await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 2, fields: 10, parts: 12 } })
 
-  app.post(UPLOAD_PATH, async (req) => {
+  app.post(UPLOAD_PATH, async (req, reply) => {
     const { services } = app
     const userId = requireSession(services, req)
-    if (!req.isMultipart()) throw fail('请选择要上传的图片')
+    if (!req.isMultipart()) throw fail(NO_PICTURE)
 
     let buf: Buffer
     try {
-      const part = await req.file()
-      if (!part || part.fieldname !== 'img') throw fail('请选择要上传的图片')
-      buf = await part.toBuffer()
+      buf = await readPicture(req, app.multipartErrors)
     } catch (err) {
-      if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw fail('图片不能超过20MB')
+      // whatever of the body is still unread goes with the connection
+      reply.header('connection', 'close')
       throw err
     }
     const ext = imageType(buf)
     if (!ext) throw fail('只能上传图片（JPG、PNG、WebP、GIF、HEIC）')
+    if (!pictureSize(buf, ext)) throw fail('图片已损坏，请重新选择')
 
+    const { db, limits } = services
+    const now = services.now()
     const dir = join(services.dataDir, 'upload', 'img')
     mkdirSync(dir, { recursive: true })
     const name = `${randomBytes(16).toString('hex')}.${ext}`
@@ -60,10 +122,15 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     // half-written picture cannot be fetched, and a failure leaves nothing behind
     const tmpPath = join(dir, `.${name}.part`)
     try {
+      if (!withinQuota(db, userId, buf.length, now, limits)) throw fail('今日上传的图片已达上限，请明天再试')
       writeFileSync(tmpPath, buf, { flag: 'wx' })
       renameSync(tmpPath, finalPath)
       const path = `/upload/img/${name}`
-      recordUpload(services.db, path, userId, buf.length, services.now())
+      // checked again where it is written down: a concurrent upload may have used the quota meanwhile
+      db.transaction(() => {
+        if (!withinQuota(db, userId, buf.length, now, limits)) throw fail('今日上传的图片已达上限，请明天再试')
+        recordUpload(db, path, userId, buf.length, now)
+      })()
       return { code: 1, msg: '成功', data: path }
     } catch (err) {
       rmSync(tmpPath, { force: true })

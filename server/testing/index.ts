@@ -223,3 +223,11 @@ export function pngBytes(width = 2, height = 2, rgb: [number, number, number] = 
     pngChunk('IEND', Buffer.alloc(0)),
   ])
 }
+
+/** A JPEG header of the given size (no picture data: enough for anything that reads the size). */
+export function jpegBytes(width = 3, height = 2): Buffer {
+  const sof = Buffer.from('ffc0001108000000000301220002110103110100', 'hex')
+  sof.writeUInt16BE(height, 5)
+  sof.writeUInt16BE(width, 7)
+  return Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), sof, Buffer.from('ffd9', 'hex')])
+}
