@@ -33,6 +33,16 @@ async function toMeTab(page: Page): Promise<Locator> {
   return tab
 }
 
+/** The order form of one product, from the shop tab. */
+async function orderForm(page: Page) {
+  await page.locator('.kv-tab-bar__item', { hasText: '商城' }).click()
+  await front(page).locator('.content.shop .product', { hasText: '维生素C泡腾片' }).click()
+  const detail = front(page).locator('.content.detail')
+  await detail.getByRole('button', { name: '添加到购物车' }).click()
+  await detail.locator('.popup-add').click()
+  await expect(front(page).locator('.content.order-form')).toBeVisible()
+}
+
 const back = (page: Page) => front(page).getByRole('button', { name: '返回' }).click()
 
 /** Asks for a code on the page that shows the code rows and types the one the server sent. */
@@ -179,13 +189,6 @@ test.describe('the 我的 tab', () => {
     await page.locator('.van-picker__confirm').filter({ visible: true }).click()
     await expect(profile.locator('.birthday-row .value')).toHaveText('1991-04-18')
 
-    // the address list from the profile: choosing one closes it
-    await profile.locator('.address-row').click()
-    const addresses = front(page).locator('.content.address-list')
-    await addresses.locator('.tab', { hasText: '我的地址' }).click()
-    await addresses.locator('.card').first().click()
-    await expect(profile).toBeVisible()
-
     // the tab shows the changed record at once, and after a restart the server has it
     await back(page)
     await expect(tab.locator('.name')).toHaveText('李静')
@@ -195,7 +198,20 @@ test.describe('the 我的 tab', () => {
     await tab.locator('.head').click()
     await expect(profile.locator('.gender-row .value')).toHaveText('男')
     await expect(profile.locator('.birthday-row .value')).toHaveText('1991-04-18')
+
+    // the address list from the profile: the choice closes it and goes with the next order
+    await profile.locator('.address-row').click()
+    const addresses = front(page).locator('.content.address-list')
+    await addresses.locator('.tab', { hasText: '我的地址' }).click()
+    const receiver = await addresses.locator('.card .receiver').first().textContent()
+    await addresses.locator('.card').first().click()
+    await expect(profile).toBeVisible()
     await back(page)
+    await orderForm(page)
+    await expect(front(page).locator('.content.order-form .address .line-2')).toHaveText(receiver ?? '')
+    await page.goBack()
+    await page.goBack()
+    await toMeTab(page)
 
     // on the web the app's cache is the browser's Cache Storage of the app's origin
     await page.evaluate(async () => {
@@ -254,5 +270,11 @@ test.describe('the 我的 tab', () => {
     await other.getByRole('button', { name: '查看' }).click()
     await front(page).locator('.content.wallet .card-row').click()
     await expect(front(page).locator('.content.card-list .add-card')).toBeVisible()
+    // the address the previous manager chose is not in this manager's order form
+    await back(page)
+    await front(page).locator('.content.wallet .back').click()
+    await expect(other).toBeVisible()
+    await orderForm(page)
+    await expect(front(page).locator('.content.order-form .address .line-1')).toHaveText('请填写收货地址')
   })
 })
