@@ -2,7 +2,9 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build, defaultDistDir } from './app'
 import { openDb } from './db'
+import { removeStrayPictures } from './db/uploads'
 import { demoLogins, seedDemoData } from './seed'
+import { limitsFromEnv } from './services'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -10,6 +12,9 @@ const dataDir = resolve(process.env.DATA_DIR ?? join(process.cwd(), 'data'))
 mkdirSync(dataDir, { recursive: true })
 
 const db = openDb(join(dataDir, 'kestrova.db'))
+// pictures of a start or an upload that was killed before its rows were committed
+const stray = removeStrayPictures(db, dataDir)
+if (stray) console.log(`已删除 ${stray} 个无记录的图片文件`)
 const seeded = seedDemoData(db, dataDir)
 // DIST_DIR lets a test serve a build of its own instead of dist/
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : defaultDistDir
@@ -17,7 +22,8 @@ if (!existsSync(join(distDir, 'index.html'))) {
   console.warn('未找到构建好的应用（dist/），请先运行 npm run build')
 }
 // the demo payment notification pays orders without WeChat; DEMO_PAY=0 turns it off
-const app = await build({ db, dataDir, distDir, logger: process.env.LOG === '1', demoPay: process.env.DEMO_PAY !== '0' })
+const limits = limitsFromEnv(process.env)
+const app = await build({ db, dataDir, distDir, logger: process.env.LOG === '1', demoPay: process.env.DEMO_PAY !== '0', limits })
 await app.listen({ port, host })
 
 const address = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`

@@ -1,3 +1,5 @@
+import { readdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Limits } from '../services'
 import type { DB } from './index'
 
@@ -17,4 +19,27 @@ export function withinQuota(db: DB, userId: number, size: number, now: number, l
     bytes: number
   }
   return used.n < limits.uploadsPerDay && used.bytes + size <= limits.uploadBytesPerDay
+}
+
+/**
+ * Removes the files of DATA_DIR/upload/img that no upload row names: pictures written by a
+ * start or a request that was killed before its rows were committed, and half-written ones.
+ * Returns how many were removed.
+ */
+export function removeStrayPictures(db: DB, dataDir: string): number {
+  const dir = join(dataDir, 'upload', 'img')
+  let names: string[]
+  try {
+    names = readdirSync(dir)
+  } catch {
+    return 0
+  }
+  const known = db.prepare('SELECT 1 FROM uploads WHERE path = ?')
+  let removed = 0
+  for (const name of names) {
+    if (known.get(`/upload/img/${name}`) !== undefined) continue
+    rmSync(join(dir, name), { force: true, recursive: true })
+    removed += 1
+  }
+  return removed
 }

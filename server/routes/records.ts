@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { HealthAnswers, TaskType } from '../../src/api/endpoints'
+import { fullSync } from '../db'
 import { isCustomerOf, localDateTime } from '../db/customers'
 import { addTask, addVersion, ANSWER_FIELDS, deleteTask, emptyAnswers, findVersion, listTasks, SAVED_BY_MANAGER, taskOwner, versionPage } from '../db/records'
 import { fail, route } from '../http'
@@ -89,14 +90,15 @@ export default async function records(app: FastifyInstance): Promise<void> {
       for (const f of ANSWER_FIELDS) answers[f] = (p[f] ?? '').trim()
       for (const f of ['height', 'weight', 'bmi', 'waist'] as const) answers[f] = measure(f, p[f])
       const saver = services.db.prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined
-      return addVersion(services.db, {
+      // a saved health record must survive a power cut, not only a crash
+      return fullSync(services.db, () => addVersion(services.db, {
         userId: p.user_id,
         createTime: localDateTime(services.now()),
         updateType: SAVED_BY_MANAGER,
         saverId: userId,
         realName: saver ?? '',
         answers,
-      })
+      }))
     },
   )
 
@@ -132,7 +134,7 @@ export default async function records(app: FastifyInstance): Promise<void> {
         if (content === '') throw fail('请输入医院名称')
         if (name === '') throw fail('请输入项目名称')
         if (!isRealDate(startTime)) throw fail('复诊时间应为日期，如2026-01-31')
-        return addTask(services.db, { ...base, name, content, startTime })
+        return fullSync(services.db, () => addTask(services.db, { ...base, name, content, startTime }))
       }
       if (name === '') throw fail('请输入药品名称')
       if (startTime !== '' && !isRealDate(startTime)) throw fail('第一次提醒时间应为日期，如2026-01-31')
@@ -140,7 +142,7 @@ export default async function records(app: FastifyInstance): Promise<void> {
       if (!TIMES.test(times)) throw fail('提醒时间格式不正确')
       const speed = (p.speed ?? '').trim()
       if (speed !== '' && !WHOLE.test(speed)) throw fail('间隔时间应为整数天数')
-      return addTask(services.db, {
+      return fullSync(services.db, () => addTask(services.db, {
         ...base,
         name,
         content,
@@ -149,14 +151,14 @@ export default async function records(app: FastifyInstance): Promise<void> {
         speed,
         count1: count('单次用量', p.count1),
         count2: count('家里储备剩余天数', p.count2),
-      })
+      }))
     },
   )
 
   route(app, '/api/v2/user/delete_user_task', { id: id() }, (p, { userId, services }) => {
     const owner = taskOwner(services.db, p.id)
     if (owner === undefined || !isCustomerOf(services.db, userId, owner)) throw fail('任务不存在')
-    deleteTask(services.db, p.id)
+    fullSync(services.db, () => deleteTask(services.db, p.id))
     return null
   })
 }
