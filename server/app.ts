@@ -1,9 +1,10 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import type { Socket } from 'node:net'
-import { dirname, join } from 'node:path'
+import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DB } from './db'
 import { ApiError, collectRoutes, serverErrorLine } from './http'
@@ -177,6 +178,8 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
     }
   })
 
+  // replies and files compressed as the browser accepts (pictures and packages are left as they are)
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(fastifyStatic, { root: join(publicDir, 'static'), prefix: '/static/', decorateReply: false, index: false })
   await app.register(fastifyStatic, { root: join(publicDir, 'download'), prefix: '/download/', decorateReply: false, index: false })
   const uploadDir = join(opts.dataDir, 'upload')
@@ -197,7 +200,19 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
   })
   const dist = opts.distDir === undefined ? defaultDistDir : opts.distDir
   if (dist && existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, index: ['index.html'], wildcard: false })
+    // the build's assets are named by their content: kept for a year; index.html is asked again every time
+    const assets = join(dist, 'assets') + sep
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
 
   for (const area of areas) await app.register(area)

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DataOf, ParamsOf, Path } from '../src/api/endpoints'
 import { FieldError, objectSchema, readParams, type Field, type ParamsOfShape, type Shape } from './schema'
+import { EncodedReply } from './encodedReply'
 import type { Services } from './services'
 
 /** A refusal that ends a request with an envelope whose code is not 1. */
@@ -58,7 +59,10 @@ type ShapeFor<P extends Path, S extends Shape> = S &
   { [K in Exclude<NamesOf<ParamsOf<P>>, keyof S>]: Field<unknown> } &
   { [K in Exclude<keyof S, NamesOf<ParamsOf<P>>>]: never }
 
-type Handler<P extends Path, S extends Shape> = (params: ParamsOfShape<S>, ctx: Ctx) => DataOf<P> | Promise<DataOf<P>>
+/** The data, or its envelope already encoded (a reply kept for many requests). */
+type Reply<T> = T | EncodedReply<T>
+
+type Handler<P extends Path, S extends Shape> = (params: ParamsOfShape<S>, ctx: Ctx) => Reply<DataOf<P>> | Promise<Reply<DataOf<P>>>
 
 interface RouteOptions {
   /** defaults to true for /api/v2/ paths */
@@ -102,7 +106,7 @@ export function route<P extends Path, S extends Shape>(
       if (certified && !isCertified(app.services, userId)) throw fail(NOT_CERTIFIED_MSG)
       signedIn.set(req, userId)
     },
-    handler: async (req) => {
+    handler: async (req, reply) => {
       const services = app.services
       const userId = signedIn.get(req) ?? 0
       const checked = ((method === 'GET' ? req.query : req.body) ?? {}) as Record<string, unknown>
@@ -114,6 +118,7 @@ export function route<P extends Path, S extends Shape>(
         throw err
       }
       const data = await handler(params, { userId, req, services })
+      if (data instanceof EncodedReply) return data.send(req, reply)
       return { code: 1, msg: '成功', data }
     },
   })

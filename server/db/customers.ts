@@ -1,4 +1,5 @@
 import type { CustomerRecord, RecommendationRecord, UserAccount, UserBrief } from '../../src/api/endpoints'
+import type Database from 'better-sqlite3'
 import type { DB } from './index'
 
 /** 'YYYY-MM-DD HH:MM:SS' in the server's local time: the form of every date-time text of the roster. */
@@ -167,6 +168,47 @@ function toRecord(r: CustomerRow): CustomerRecord {
 export function customerRecords(db: DB, managerId: number, now = Date.now()): CustomerRecord[] {
   const rows = db.prepare(`${customerSelect} WHERE m.manager_id = ? ORDER BY m.id`).all(localDateTime(now), managerId) as CustomerRow[]
   return rows.map(toRecord)
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>()
+
+/** The statement prepared once per connection. */
+function prepared(db: DB, sql: string): Database.Statement {
+  let mine = statements.get(db)
+  if (!mine) statements.set(db, (mine = new Map()))
+  let st = mine.get(sql)
+  if (!st) mine.set(sql, (st = db.prepare(sql)))
+  return st
+}
+
+// The records of customerRecords() as one JSON text, built by SQLite without an object per row:
+// the same fields in the same order (keep the two alike).
+const rosterJsonSql = `
+  SELECT json_group_array(json_object(
+    'userId', m.user_id,
+    'user', json_object('id', m.user_id, 'headImg', u.head_img, 'realName', COALESCE(u.real_name, ''), 'hid', c.hid,
+                        'tel', COALESCE(u.tel, ''), 'gender', u.gender, 'birthday', u.birthday),
+    'userRemark', m.user_remark, 'tags', m.tags, 'sickName', c.sick_name, 'lastUserInfoTime', c.last_user_info_time,
+    'lastVisitTime', m.last_visit_time, 'visitCount', m.visit_count, 'tel', m.tel, 'content', m.content,
+    'planCount', (SELECT COUNT(*) FROM customer_plans cp
+                  WHERE cp.user_id = m.user_id AND cp.exit_time IS NULL AND (cp.due_time IS NULL OR cp.due_time >= @now)),
+    'lastTaskTime', c.last_task_time) ORDER BY m.id)
+  FROM user_manage_mid m
+  JOIN customers c ON c.user_id = m.user_id
+  JOIN users u ON u.id = m.user_id
+  WHERE m.manager_id = @manager`
+
+// plan counts are counted at reading time: the reply holds until the first counted plan ends
+const rosterUntilSql = `
+  SELECT MIN(cp.due_time) FROM user_manage_mid m JOIN customer_plans cp ON cp.user_id = m.user_id
+  WHERE m.manager_id = @manager AND cp.exit_time IS NULL AND cp.due_time >= @now`
+
+/** The manager's roster as the JSON text of customerRecords(), and until when it holds (null: for good). */
+export function rosterJson(db: DB, managerId: number, now = Date.now()): { json: string; until: string | null } {
+  const at = localDateTime(now)
+  const json = prepared(db, rosterJsonSql).pluck().get({ now: at, manager: managerId }) as string
+  const until = prepared(db, rosterUntilSql).pluck().get({ now: at, manager: managerId }) as string | null
+  return { json, until }
 }
 
 export function customerRecord(db: DB, managerId: number, userId: number, now = Date.now()): CustomerRecord | null {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { applyFor } from '../db/applications'
-import { customerRecord, customerRecords, findUsers, recommendations, removeCustomer, updateCustomer, userBrief, type CustomerFields } from '../db/customers'
+import { customerRecord, findUsers, localDateTime, rosterJson, recommendations, removeCustomer, updateCustomer, userBrief, type CustomerFields } from '../db/customers'
 import { markShown, wasShown } from '../db/shown'
+import { rosterCache } from '../db/rosterCache'
 import { fail, route } from '../http'
 import { id, int, nullable, optional, text } from '../schema'
 
@@ -14,7 +15,11 @@ export function normaliseTags(text: string): string {
 }
 
 export default async function customers(app: FastifyInstance): Promise<void> {
-  route(app, '/api/v2/user/list_user_manage_mid', {}, (_p, { userId, services }) => customerRecords(services.db, userId, services.now()))
+  // asked at every show of two tabs: the encoded reply is kept until a write changes it
+  route(app, '/api/v2/user/list_user_manage_mid', {}, (_p, { userId, services }) => {
+    const now = services.now()
+    return rosterCache(services.db).reply(userId, 'customers', localDateTime(now), () => rosterJson(services.db, userId, now))
+  })
 
   route(app, '/api/v2/user/find_user', { id: id() }, (p, { userId, services }) => {
     const record = customerRecord(services.db, userId, p.id, services.now())

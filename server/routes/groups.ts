@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { addGroupMembers, createGroup, deleteGroup, groupMembers, groupRecords, removeGroupMembers, renameGroup } from '../db/groups'
+import { rosterCache } from '../db/rosterCache'
 import { fail, route } from '../http'
 import { id, idList, text } from '../schema'
 
@@ -14,7 +15,9 @@ function distinct(ids: number[]): number[] {
 }
 
 export default async function groups(app: FastifyInstance): Promise<void> {
-  route(app, '/api/v2/manage_group/list_manage_group', {}, (_p, { userId, services }) => groupRecords(services.db, userId))
+  route(app, '/api/v2/manage_group/list_manage_group', {}, (_p, { userId, services }) =>
+    rosterCache(services.db).reply(userId, 'groups', '', () => ({ json: JSON.stringify(groupRecords(services.db, userId)) })),
+  )
 
   route(app, '/api/v2/manage_group/add_manage_group', {}, (_p, { userId, services }) => createGroup(services.db, userId))
 
