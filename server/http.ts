@@ -128,6 +128,8 @@ export function route<P extends Path, S extends Shape>(
 export interface RouteEntry {
   method: string
   url: string
+  /** the names of its declared parameters */
+  params: string[]
 }
 
 /** Keeps every route that is added from here on in `app.routeList` (HEAD twins of GET routes left out). */
@@ -135,7 +137,9 @@ export function collectRoutes(app: FastifyInstance): void {
   const list: RouteEntry[] = []
   app.decorate('routeList', list)
   app.addHook('onRoute', (r) => {
-    for (const method of [r.method].flat()) if (method !== 'HEAD') list.push({ method, url: r.url })
+    const schema = (r.schema?.querystring ?? r.schema?.body) as { properties?: Record<string, unknown> } | undefined
+    const params = Object.keys(schema?.properties ?? {})
+    for (const method of [r.method].flat()) if (method !== 'HEAD') list.push({ method, url: r.url, params })
   })
 }
 

@@ -26,7 +26,7 @@ export default async function orders(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/order/list_order',
-    { status: text(2), page: optional(int(1, 100000)) },
+    { status: text(2).says('订单状态无效'), page: optional(int(1, 100000)) },
     (p, { userId, services }) => listOrders(services.db, userId, statusOf(p.status), p.page ?? 1),
   )
 
