@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest, modal } from '@/testing/drivers'
-import { address, customer, detailOf, stranger } from '@/testing/records'
+import { address, customer, detailOf, product, stranger } from '@/testing/records'
 import { homeServer } from '@/testing/customers'
 import type { CustomerDetail, ShippingAddress } from '@/api/endpoints'
 
@@ -100,8 +100,11 @@ describe('customer home page', () => {
     ['no address: the empty text', [], null],
   ])('"帮Ta代购药品" with %s goes to the shop with it in globalData.address', async (_name, list, id) => {
     await home(detailOf(customer()), list)
+    t.server.on('/api/v2/product/list_product_type', ok([{ id: 1, name: '营养保健', productList: [product()] }]))
     await t.click('.shop')
     expect(t.front().path).toBe('pages/sc/sc/sc')
+    // the real shop tab shows its products
+    expect(t.find('.product-name')?.textContent).toBe('维生素C泡腾片')
     const chosen = t.app.globalData.address
     expect(chosen === '' ? null : chosen.id).toBe(id)
   })
