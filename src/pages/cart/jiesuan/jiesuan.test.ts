@@ -26,7 +26,7 @@ async function open(p: ProductRecord = product(), count = 1, chosen: ShippingAdd
     .on(UPDATE, ok(null))
   t = await mountApp({ server: s, globalData: { token: 'T', address: chosen }, start: 'pages/sc/sc/sc' })
   await t.open(`pages/sc/prodetail/prodetail?id=${p.id}`)
-  const detail = t.front().state as ProdetailState
+  const detail = t.front().state as unknown as ProdetailState
   detail.number = count
   pick?.(detail)
   await t.open('pages/cart/jiesuan/jiesuan')

@@ -24,7 +24,7 @@ async function open(p: ProductRecord | null = product(), id = 11): Promise<Mount
   return t
 }
 
-const state = () => t.front().state as ProdetailState
+const state = () => t.front().state as unknown as ProdetailState
 const number = () => t.find<HTMLInputElement>('.number')!
 
 async function type(value: string) {
