@@ -134,6 +134,24 @@ test.describe('the shop', () => {
     await expectPicturesLoaded(page)
     await shot(page, '06-cart')
 
+    // quantities by the buttons; removal in edit mode
+    const meter = wang.locator('.item', { hasText: '上臂式电子血压计' })
+    await meter.locator('.plus').click()
+    await expect(meter.locator('.count')).toHaveValue('2')
+    await meter.locator('.minus').click()
+    await expect(meter.locator('.count')).toHaveValue('1')
+    const own = cart.locator('.group', { hasText: '丰台镇西安街16号院2号楼901' })
+    await expect(own.locator('.item-name')).toHaveText(['维生素C泡腾片', '宁夏枸杞(规格：250g)'])
+    await front(page).locator('.kv-title-bar__text-button').click()
+    await expect(front(page).locator('.kv-title-bar__text-button')).toHaveText('取消')
+    await own.locator('.item', { hasText: '宁夏枸杞' }).locator('.item-mark').click()
+    await shot(page, '06b-cart-edit')
+    await cart.getByRole('button', { name: '删除' }).click()
+    await expect(own.locator('.item-name')).toHaveText(['维生素C泡腾片'])
+    await expect(front(page).locator('.kv-title-bar__text-button')).toHaveText('取消')
+    await front(page).locator('.kv-title-bar__text-button').click()
+    await expect(front(page).locator('.kv-title-bar__text-button')).toHaveText('编辑')
+
     // nothing marked: no cashier
     await cart.getByRole('button', { name: '提交预约' }).click()
     await expect(toast(page, '请选择商品去结算哦~')).toBeVisible()
