@@ -115,7 +115,10 @@ export function seedShop(db: DB, dataDir: string): void {
 
   // 32 orders, one every other day back from yesterday: 7 unpaid, 12 paid, 13 completed
   for (let k = 31; k >= 0; k--) {
-    const createdAt = now - (1 + k * 2) * day - ((k * 53) % 480) * 60_000
+    // during the day: from 9 o'clock on, a different minute each time
+    const date = new Date(now - (1 + k * 2) * day)
+    date.setHours(9, 0, 0, 0)
+    const createdAt = date.getTime() + ((k * 53) % 600) * 60_000
     const size = 1 + (k % 3)
     const keys = Array.from({ length: size }, (_, j) => key(k * 3 + j, addresses[(k + j * (k % 2)) % addresses.length]))
     for (const [j, kk] of keys.entries()) setCartCount(db, lead, kk, 1 + ((k + j) % 3))
