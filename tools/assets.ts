@@ -132,7 +132,7 @@ const PURPLE: Palette = ['#7E57C2', '#4F2F8F', '#F1EAFB', '#F5F1FB']
 const PINK: Palette = ['#EC6A8C', '#B8405F', '#FDEBF0', '#FDF1F4']
 const BROWN: Palette = ['#9C5B34', '#6B3A1E', '#F8ECE2', '#FAF3EE']
 const WINE: Palette = ['#A3243B', '#6E1527', '#FBE9EC', '#FBF0F2']
-const SLATE: Palette = ['#5B7A99', '#3C5670', '#EAF0F6', '#F0F4F8']
+const SLATE: Palette = ['#4F6F96', '#2F4A6E', '#DCE5F0', '#EEF3F8']
 
 const product = (name: string, source: string, palette: Palette | null, what: string, height = 375): ProductPicture => ({
   name,
