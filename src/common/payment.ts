@@ -14,8 +14,8 @@ export const PAY_WECHAT = 1
  * ended; null when the pre-payment was refused (its message is shown) or got no reply, so that no
  * payment was asked for.
  */
-export async function payOrder(orderId: number | string, token: string): Promise<'paid' | 'failed' | null> {
-  const reply = await call('/api/v2/order/pre_pay', { order_id: orderId, pay_type: PAY_WECHAT }, { token })
+export async function payOrder(orderId: number | string, token: string, payType = PAY_WECHAT): Promise<'paid' | 'failed' | null> {
+  const reply = await call('/api/v2/order/pre_pay', { order_id: orderId, pay_type: payType }, { token })
   if (!reply) return null
   const result = await platform().requestPayment('wxpay', reply.data)
   if (!result.ok && result.message) platform().log(`支付未完成：${result.message}`)
