@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
@@ -16,6 +16,22 @@ export function checkBaseAddress(name: string, value: string | undefined): void 
   if (url.protocol !== 'https:' && !local) throw new Error(`${name} must be an https address in a production build: ${v}`)
 }
 
+/**
+ * Vant's icon font names a copy on a third-party host after the inline one; the app loads
+ * nothing from other origins (the server's content security policy allows only its own), so
+ * the inline copy is the only source kept.
+ */
+export function iconFontInline(): Plugin {
+  return {
+    name: 'kv-icon-font-inline',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0]) || !code.includes('at.alicdn.com')) return null
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (mode === 'production') {
@@ -23,7 +39,7 @@ export default defineConfig(({ mode }) => {
     checkBaseAddress('VITE_CONTEXT_PATHA', env.VITE_CONTEXT_PATHA)
   }
   return {
-    plugins: [vue()],
+    plugins: [vue(), iconFontInline()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     base: './',
     build: {
