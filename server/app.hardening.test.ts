@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { connect } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defaultLimits, limitsFromEnv } from './services'
 import { get, testApp, type TestApp } from './testing'
 import { manager } from './testing/customers'
 
@@ -110,5 +111,19 @@ describe('headers', () => {
     expect(csp).toContain("default-src 'self'")
     expect(csp).toContain("script-src 'self'")
     expect(csp).not.toMatch(/https:|\*/)
+  })
+})
+
+describe('the limits', () => {
+  it('are read from the environment, the defaults otherwise, and refuse what is no whole number', () => {
+    expect(limitsFromEnv({})).toEqual(defaultLimits)
+    expect(limitsFromEnv({ SESSION_IDLE_DAYS: '7', SMS_PER_HOUR: '50', SMS_PER_CLIENT: '3', UPLOADS_PER_DAY: '20', UPLOAD_MB_PER_DAY: '100' })).toMatchObject({
+      sessionIdleMs: 7 * DAY,
+      smsPerHour: 50,
+      smsPerClient10Min: 3,
+      uploadsPerDay: 20,
+      uploadBytesPerDay: 100 * 1024 * 1024,
+    })
+    for (const bad of ['0', '-1', '1.5', 'ten']) expect(() => limitsFromEnv({ SESSION_IDLE_DAYS: bad })).toThrow('SESSION_IDLE_DAYS')
   })
 })
