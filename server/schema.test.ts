@@ -29,9 +29,9 @@ describe('whole numbers', () => {
     const wang = addCustomer(t, me.id, '王建国')
     const add = (user_id: unknown) => post(t, '/api/v2/user/add_user_manage_visit', { user_id, content: '[]' }, me.token)
     // the id passes and the empty follow-up is what is refused
-    expect((await add(wang)).msg).not.toBe('数据不存在')
+    expect((await add(wang)).msg).not.toBe('客户不存在')
     expect((await add(String(wang))).msg).toBe((await add(wang)).msg)
-    for (const bad of [wang + 0.5, true, null, `0${wang}`, [wang], 1e21, -wang]) expect(await add(bad)).toEqual({ code: 0, msg: '数据不存在', data: null })
+    for (const bad of [wang + 0.5, true, null, `0${wang}`, [wang], 1e21, -wang]) expect(await add(bad)).toEqual({ code: 0, msg: '客户不存在', data: null })
   })
 
   it('reads a bounded number and no value', async () => {

@@ -82,7 +82,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/manage_user/login_tel',
-    { tel_token: text(200), auth_code: text(20) },
+    { tel_token: text(200).says('请先获取验证码'), auth_code: text(20).says('验证码错误', '请输入验证码') },
     (p, ctx) => {
       const { db } = ctx.services
       if (p.auth_code === '') throw fail('请输入验证码')
@@ -116,7 +116,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
       openid_type: optional(oneOf(1)),
       openid: optional(text(128)),
       wx_code: optional(text(512)),
-      nick_name: optional(text(64)),
+      nick_name: optional(text(64).says('昵称不能超过64个字')),
       head_img: optional(text(200)),
       real_name: optional(text(100)),
       // checked below, with the words of the birthday picker

@@ -31,7 +31,7 @@ export default async function cart(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/cart/update_cart',
-    { count: text(12), product_id: id(), mua_id: id(), args_id: nullable(id()), imgs: optional(text(20000)) },
+    { count: text(12).says('数量不正确'), product_id: id().says('商品不存在'), mua_id: id().says('请选择收货地址'), args_id: nullable(id().says('规格不存在')), imgs: optional(text(20000).says('处方图片过多')) },
     (p, { userId, services }) => {
       const count = countOf(p.count)
       const key = { productId: p.product_id, argsId: p.args_id, muaId: p.mua_id }

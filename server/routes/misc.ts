@@ -15,7 +15,7 @@ export default async function misc(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/user/add_user_advice',
-    { type: optional(text(50)), content: text(ADVICE_MAX), tel: optional(text(30)), imgs: optional(text(1000)) },
+    { type: optional(text(50).says('问题类型不存在')), content: text(ADVICE_MAX).says(`问题描述不能超过${ADVICE_MAX}个字`, '请填写问题描述'), tel: optional(text(30).says('联系电话不能超过30位')), imgs: optional(text(1000).says('图片过多')) },
     (p, { userId, services }) => {
       const { db, now } = services
       const content = p.content.trim()
@@ -33,7 +33,7 @@ export default async function misc(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/manage_user/update_user_tel',
-    { tel_token: text(200), auth_code: text(20) },
+    { tel_token: text(200).says('请先获取验证码'), auth_code: text(20).says('验证码错误', '请输入验证码') },
     (p, { userId, services }) => {
       if (p.auth_code === '') throw fail('请输入验证码')
       // the account moves to the number that received the code, whatever the page shows

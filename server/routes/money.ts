@@ -27,7 +27,7 @@ export default async function money(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/manage_user/add_manage_user_card',
-    { tel_token: text(200), auth_code: text(20), card_number: text(40), real_name: text(50) },
+    { tel_token: text(200).says('请先获取验证码'), auth_code: text(20).says('验证码错误', '请输入验证码'), card_number: text(40).says('请输入正确的银行卡号'), real_name: text(50).says('持卡人姓名不能超过50个字', '请输入持卡人姓名') },
     (p, { userId, services }) => {
       const { db, now } = services
       // everything that can be told without the code first: a refusal then leaves the code usable

@@ -32,7 +32,7 @@ export default async function plans(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v1/plan/list_plan',
-    { user_id: optional(text(20)), page: pageParam(), content: optional(text(50)) },
+    { user_id: optional(text(20)), page: pageParam(), content: optional(text(50).says('搜索内容不能超过50个字')) },
     (p, { services }) => {
       if (p.content !== undefined) return libraryPlans(services.db, { page: null, content: p.content.trim() })
       return libraryPlans(services.db, { page: pageOf(p.page) ?? 1 })

@@ -40,7 +40,7 @@ function count(label: string, value: unknown): number {
   return Number(v)
 }
 
-const answerText = () => optional(text(2000))
+const answerText = () => optional(text(2000).says('档案内容不能超过2000个字'))
 
 export default async function records(app: FastifyInstance): Promise<void> {
   /** Refuses a customer who is not the signed-in manager's; not found and not yours answer alike. */
@@ -69,10 +69,10 @@ export default async function records(app: FastifyInstance): Promise<void> {
     '/api/v2/user/update_user_info',
     {
       user_id: id(),
-      height: optional(text(20)),
-      weight: optional(text(20)),
-      bmi: optional(text(20)),
-      waist: optional(text(20)),
+      height: optional(text(20).says('身高应为数字')),
+      weight: optional(text(20).says('体重应为数字')),
+      bmi: optional(text(20).says('BMI应为数字')),
+      waist: optional(text(20).says('腰围应为数字')),
       content1: answerText(),
       content2: answerText(),
       content3: answerText(),
@@ -114,8 +114,8 @@ export default async function records(app: FastifyInstance): Promise<void> {
       // checked below, so that each refusal says what is wrong
       type: text(5),
       userId: id(),
-      name: optional(text(50)),
-      content: optional(text(100)),
+      name: optional(text(50).says('名称不能超过50个字')),
+      content: optional(text(100).says('说明不能超过100个字')),
       startTime: optional(text(20)),
       count1: optional(text(12)),
       count2: optional(text(12)),

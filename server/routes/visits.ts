@@ -68,7 +68,7 @@ export default async function visits(app: FastifyInstance): Promise<void> {
     app,
     '/api/v2/user/add_user_manage_visit',
     // the byte limit is checked below, with its own message
-    { content: text(MAX_CONTENT_BYTES * 2), user_id: id() },
+    { content: text(MAX_CONTENT_BYTES * 2).says('随访内容过长', '请填写随访内容'), user_id: id().says('客户不存在') },
     (p, { userId, services }) => {
       if (!isCustomerOf(services.db, userId, p.user_id)) throw fail('客户不存在')
       const entries = readPostedContent(p.content)
