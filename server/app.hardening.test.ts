@@ -47,6 +47,14 @@ describe('a session', () => {
     expect((await check(a.token)).code).toBe(-1)
     expect((await check(b.token)).code).toBe(1)
   })
+
+  it('that ended unused is removed when a new one begins', async () => {
+    await manager(t, '13900000906')
+    await manager(t, '13900000907')
+    t.clock.advance(31 * DAY)
+    await manager(t, '13900000906')
+    expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(1)
+  })
 })
 
 describe('a request from another site', () => {

@@ -109,6 +109,8 @@ export class Sessions {
   issue(userId: number): string {
     const token = randomToken(24)
     const now = this.now()
+    // sessions that ended unused go when new ones begin
+    this.db.prepare('DELETE FROM sessions WHERE COALESCE(last_used_at, created_at) < ?').run(now - this.idleMs)
     this.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now)
     return token
   }

@@ -65,6 +65,7 @@ export function issueSmsCode(
     if (countSince(db, '', null, now - HOUR_MS) >= limits.smsPerHour) throw fail('短信发送繁忙，请稍后再试')
     // kept for a day after they expire: the day's limits count them
     db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now - DAY_MS)
+    db.prepare('DELETE FROM sms_locks WHERE until < ?').run(now - DAY_MS)
     db.prepare('UPDATE sms_codes SET used = 1 WHERE tel = ? AND purpose = ? AND used = 0').run(tel, purpose)
     const token = randomToken(24)
     const code = String(randomInt(10_000)).padStart(4, '0')
