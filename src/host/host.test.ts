@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, onUnmounted, watch } from 'vue'
 import {
-  createHost, getCurrentPages, handBack, lookBack, navigateBack, navigateTo, onBackPress, onHide, onLoad,
+  createHost, getCurrentPages, handBack, lookBack, navigateBack, navigateTo, onBackPress, onHide, onLoad, writeBelow,
   onPullDown, onReachBottom, onReady, onShow, onTitleButton, onUnload, reLaunch, redirectTo,
   setTitleButtonText, stopPullDownRefresh, switchTab, usePage, type Host, type PageRow, type TabItem,
 } from './index'
@@ -308,6 +308,24 @@ describe('hand-back and look-back', () => {
     await host.idle()
     expect(stack()).toEqual(['t1'])
     expect(frontText()).toBe('t1:7:')
+  })
+
+  it('writing a field that the page below did not declare warns, and the declared ones are written', async () => {
+    await start()
+    navigateTo('pages/x/a/a')
+    navigateTo('pages/x/b/b')
+    await host.idle()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      writeBelow<{ count: number; picked: string }>(1, { count: 3 })
+      expect(warn).not.toHaveBeenCalled()
+      writeBelow(1, { pickd: '高血压' })
+      expect(warn).toHaveBeenCalledTimes(1)
+      expect(String(warn.mock.calls[0][0])).toContain('pickd')
+    } finally {
+      warn.mockRestore()
+    }
+    expect(lookBack<{ count: number }>(1)?.count).toBe(3)
   })
 })
 
