@@ -28,6 +28,24 @@ describe('health information page', () => {
   })
 })
 
+describe('each history picker', () => {
+  it.each([
+    ['disease', 'content1', API.page, { list: [], pages: 1 }],
+    ['family', 'content2', API.list, []],
+    ['surgery', 'content3', API.list, []],
+  ] as const)('%s: "以上均无" tapped before the list arrives stays ticked', async (_picker, key, path, empty) => {
+    const s = await healthInfo()
+    const held = s.hold(path)
+    await t.click(`.${key}`)
+    await t.click('.none')
+    held.release({ code: 1, msg: '', data: empty })
+    await t.flush()
+    expect(chips()).toEqual(['以上均无'])
+    await t.click('.submit')
+    expect(row(key)).toBe('以上均无')
+  })
+})
+
 describe('disease history picker', () => {
   it('keeps a stored disease of page 2 ticked, finds it there after "点击加载更多", and asks nothing past the last page', async () => {
     const s = await healthInfo({ content1: '高血压,阿尔茨海默病' })

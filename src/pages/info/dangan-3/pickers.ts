@@ -27,6 +27,8 @@ function noneEntry(): PickEntry {
 }
 
 const isNone = (e: { content1: string }) => e.content1 === NONE_ANSWER
+/** the "以上均无" that the picker added itself */
+const isOwnNone = (e: PickEntry) => isNone(e) && e.id === 0
 
 // ---- disease and surgery history: names joined with "," --------------------------------------
 
@@ -54,6 +56,14 @@ export function arrivedNames(state: NamesPicker, entries: readonly DictionaryEnt
   return arrived
 }
 
+/**
+ * The first list as it arrives, to put in place of the list: its entries as arrivedNames gives them,
+ * and a "以上均无" the manager chose before the reply came, still ticked.
+ */
+export function firstNames(state: NamesPicker, entries: readonly DictionaryEntry[]): PickEntry[] {
+  return [...arrivedNames(state, entries), ...state.list.filter((e) => isOwnNone(e) && e.select)]
+}
+
 /** A tap on an entry's button: flips it and unticks "以上均无". */
 export function flipName(state: NamesPicker, entry: PickEntry): void {
   entry.select = !entry.select
@@ -73,7 +83,7 @@ export function removeKept(state: NamesPicker, name: string): void {
 
 /** "以上均无": nothing else stays ticked, and only one "以上均无" is ever ticked. */
 export function chooseNone(state: { list: PickEntry[]; kept: unknown[] }): void {
-  state.list = state.list.filter((e) => !(isNone(e) && e.id === 0))
+  state.list = state.list.filter((e) => !isOwnNone(e))
   for (const e of state.list) e.select = false
   state.kept = []
   state.list.push(noneEntry())
@@ -125,6 +135,11 @@ export function arrivedFamily(state: FamilyPicker, entries: readonly DictionaryE
   return arrived
 }
 
+/** The family list as it arrives, with a "以上均无" chosen before the reply still ticked. */
+export function firstFamily(state: FamilyPicker, entries: readonly DictionaryEntry[]): FamilyEntry[] {
+  return [...arrivedFamily(state, entries), ...state.list.filter((e) => isOwnNone(e) && e.select)]
+}
+
 /** A tap on relative n of an entry: that relative, ticked, and "以上均无" unticked. */
 export function chooseRelative(state: FamilyPicker, entry: FamilyEntry, n: number): void {
   entry.index = n
@@ -145,7 +160,7 @@ export function removeKeptItem(state: FamilyPicker, item: string): void {
 }
 
 export function chooseFamilyNone(state: FamilyPicker): void {
-  state.list = state.list.filter((e) => !(isNone(e) && e.id === 0))
+  state.list = state.list.filter((e) => !isOwnNone(e))
   for (const e of state.list) e.select = false
   state.kept = []
   state.list.push({ ...noneEntry(), index: -1, stored: '' })
