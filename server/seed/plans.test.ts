@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { get, testApp, type TestApp } from '../testing'
 import { DEMO_VIDEO_IMG, DEMO_VIDEO_URL } from './plans'
 
 let t: TestApp
 afterEach(async () => {
+  vi.useRealTimers()
   await t.close()
 })
 
@@ -37,6 +38,20 @@ describe('demo plans', () => {
     expect(count("SELECT COUNT(*) FROM customer_plans WHERE exit_time IS NULL AND due_time < datetime('now', 'localtime')")).toBeGreaterThan(0)
     // the last task time follows the tasks
     expect(count("SELECT COUNT(*) FROM customers c WHERE c.last_task_time = (SELECT MAX(finished_at) FROM plan_tasks WHERE user_id = c.user_id)")).toBeGreaterThan(5)
+  })
+
+  it.each(['00:30', '06:00', '12:00', '23:30'])('seeded at %s, a customer\'s day has points already and open tasks still, none done later than now', async (time) => {
+    const now = new Date(`2026-03-11T${time}:00`)
+    vi.useFakeTimers({ toFake: ['Date'], now })
+    t = await testApp({ seed: true })
+    const wang = t.db.prepare("SELECT id FROM users WHERE tel = '13910000001'").pluck().get()
+    const today = t.db
+      .prepare("SELECT pt.finish_status AS status, pt.finished_at AS finishedAt, t.score FROM plan_tasks pt JOIN plan_task_templates t ON t.id = pt.template_id WHERE pt.user_id = ? AND pt.day = '2026-03-11'")
+      .all(wang) as Array<{ status: number; finishedAt: string | null; score: number }>
+    const done = today.filter((r) => r.status === 2)
+    expect(done.reduce((s, r) => s + r.score, 0)).toBeGreaterThan(0)
+    expect(today.filter((r) => r.status === 1).length).toBeGreaterThan(0)
+    for (const r of done) expect(r.finishedAt! <= `2026-03-11 ${time}:00`, r.finishedAt!).toBe(true)
   })
 
   it('has weekly reports in each of the last three months, with task completion and risk factors', async () => {

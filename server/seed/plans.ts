@@ -7,6 +7,7 @@ import {
   addDays, BY_CUSTOMER, BY_GUARDIAN, BY_MANAGER, createPlan, createPlanType, exitPlan, joinPlan, localDay, makeTasks,
   TASK_CLOSED, TASK_DONE, type NewTemplate,
 } from '../db/plans'
+import { localDateTime } from '../db/customers'
 import { demoManagerTel } from './customers'
 
 /** The demo video, served by the server; the query and the fragment are part of its address. */
@@ -306,13 +307,20 @@ export function seedPlans(db: DB, dataDir: string, now = Date.now()): void {
       )
       .all(userId) as Array<{ id: number; day: string; name: string; begin_time: string; category: string | null }>
     let last: string | null = null
+    /** today's tasks met so far (they come in order of their time) */
+    let todayCount = 0
     for (const task of tasks) {
       const isToday = task.day === today
       const hour = Number(task.begin_time.slice(0, 2))
       const r = random()
-      // today only the tasks whose time has come may be done
-      const status = isToday ? (hour <= nowHour && r < 0.7 ? TASK_DONE : 1) : r < 0.72 ? TASK_DONE : r < 0.82 ? TASK_CLOSED : 1
-      const finishedAt = status === 1 ? null : `${task.day} ${task.begin_time}:00`
+      // today the tasks whose time has come may be done, and the day's first two are done early, so
+      // that the demo shows points and stamps at any hour
+      const early = isToday && todayCount++ < 2 && hour > nowHour
+      const status = isToday ? (early || (hour <= nowHour && r < 0.7) ? TASK_DONE : 1) : r < 0.72 ? TASK_DONE : r < 0.82 ? TASK_CLOSED : 1
+      const [h, m] = task.begin_time.split(':').map(Number)
+      // a task of today is never done later than a while ago
+      const doneToday = Math.min(startOfToday + h * 3600000 + m * 60000, Math.max(startOfToday, now - 600000))
+      const finishedAt = status === 1 ? null : isToday ? localDateTime(doneToday) : `${task.day} ${task.begin_time}:00`
       let message: string | null = null
       let img: string | null = null
       if (status === TASK_DONE) {
@@ -326,7 +334,7 @@ export function seedPlans(db: DB, dataDir: string, now = Date.now()): void {
           img = photos[1]
         }
       }
-      const likes = status === TASK_DONE && random() < 0.35 ? heads(random() < 0.5 ? family : [family[0]]) : ''
+      const likes = status === TASK_DONE && random() < (isToday ? 0.6 : 0.35) ? heads(random() < 0.5 ? family : [family[0]]) : ''
       const warns = status === 1 && (isToday || random() < 0.2) ? heads(family) : ''
       setTask.run(status, finishedAt, message, img, likes === '[]' ? '' : likes, warns === '[]' ? '' : warns, task.id)
       if (finishedAt !== null && (last === null || finishedAt > last)) last = finishedAt
