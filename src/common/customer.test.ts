@@ -111,6 +111,51 @@ describe('sortIntoGroups', () => {
   })
 })
 
+// The rule as stated, one comparison per customer and id: what the lookup by id must give.
+function byTheRule<C extends { userId: number | string }>(cs: readonly C[], gs: readonly GroupRecord[]) {
+  const grouped = new Set<C>()
+  const lists = gs.map((g) => g.userIds.flatMap((id) => cs.filter((c) => sameId(c.userId, id))))
+  for (const c of lists.flat()) grouped.add(c)
+  return { lists, ungrouped: cs.filter((c) => !grouped.has(c)), candidates: cs.filter((c) => !gs.some((g) => g.userIds.some((id) => sameId(c.userId, id)))) }
+}
+
+type Id = number | string
+const mixed: Array<[string, Id[], Id[][]]> = [
+  ['numbers', [1, 2, 3, 4], [[3, 1], [1], []]],
+  ['ids as text, padded or written otherwise', [1, '2', ' 3', 4, 5], [['1', 2], ['3 ', '5.0'], ['0x4']]],
+  ['two records with one id, both listed in reply order', [7, 8, '7', 9], [[7], ['8', 7]]],
+  ['ids that are no number', ['a', 'b', 1], [['a', ' b'], ['c']]],
+  ['empty ids match nothing', ['', 1, 2], [['', 1], [' ']]],
+  ['ids of no customer, repeated ids', [1, 2, 3], [[99, 2, 2], [3, 98]]],
+  ['no groups', [1, 2], []],
+]
+
+describe('grouping by id lookup', () => {
+  it.each(mixed)('%s: the same groups, order and ungrouped customers as one comparison per pair', (_case, ids, lists) => {
+    const cs = ids.map((userId, i) => ({ userId, at: i }))
+    const gs: GroupRecord[] = lists.map((userIds, i) => ({ id: i + 1, name: null, userIds: userIds as number[] }))
+    const expected = byTheRule(cs, gs)
+    const sorted = sortIntoGroups(cs, gs)
+    expect(sorted.groups.map((g) => g.userList)).toEqual(expected.lists)
+    expect(sorted.groups.map((g) => g.id)).toEqual(gs.map((g) => g.id))
+    expect(sorted.ungrouped).toEqual(expected.ungrouped)
+    expect(groupCandidates(cs, gs)).toEqual(expected.candidates)
+  })
+
+  it('sorts 2,000 customers into about 700 groups in well under a second', () => {
+    const cs = Array.from({ length: 2000 }, (_, i) => ({ userId: 1000 + i }))
+    const gs: GroupRecord[] = Array.from({ length: 700 }, (_, g) => ({ id: g + 1, name: null, userIds: [1000 + 2 * g, 1000 + 2 * g + 1, String(2400 + (g % 300))] as number[] }))
+    const from = performance.now()
+    const sorted = sortIntoGroups(cs, gs)
+    const candidates = groupCandidates(cs, gs)
+    // a few ms by lookup; one comparison per customer and id takes well over a tenth of a second here
+    expect(performance.now() - from).toBeLessThan(100)
+    expect(sorted.groups[699].userList.map((c) => c.userId)).toEqual([2398, 2399, 2499])
+    expect(sorted.ungrouped).toEqual(candidates)
+    expect(candidates.length).toBe(300)
+  })
+})
+
 describe('groupCandidates', () => {
   it('offers only customers in no group, in their order', () => {
     const groups: GroupRecord[] = [

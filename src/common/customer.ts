@@ -90,6 +90,31 @@ export function groupName(name: string | null | undefined): string {
 export type RosterGroup<C> = GroupRecord & { showview: boolean; userList: C[] }
 
 /**
+ * The key under which `sameId` ids meet: numbers (and texts of numbers) by their value, other texts
+ * as they stand after trimming; null for no id.
+ */
+export function idKey(id: IdValue): string | null {
+  if (id === null || id === undefined) return null
+  const text = String(id).trim()
+  if (text === '') return null
+  const n = Number(text)
+  return Number.isFinite(n) ? `n${n}` : `s${text}`
+}
+
+/** The customers by id key, each key with its customers in list order. */
+function byId<C extends { userId: number | string }>(customers: readonly C[]): Map<string, C[]> {
+  const table = new Map<string, C[]>()
+  for (const c of customers) {
+    const key = idKey(c.userId)
+    if (key === null) continue
+    const same = table.get(key)
+    if (same) same.push(c)
+    else table.set(key, [c])
+  }
+  return table
+}
+
+/**
  * Sorts the customers into the groups: each group lists, for every id in `userIds` in order, every
  * customer with that id (a customer in two groups is in both); `ungrouped` keeps the others in the
  * order of `customers`. Groups arrive collapsed.
@@ -98,15 +123,15 @@ export function sortIntoGroups<C extends { userId: number | string }>(
   customers: readonly C[],
   groups: readonly GroupRecord[],
 ): { groups: RosterGroup<C>[]; ungrouped: C[] } {
+  const table = byId(customers)
   const grouped = new Set<C>()
   const out = groups.map((g) => {
     const userList: C[] = []
     for (const id of g.userIds ?? []) {
-      for (const c of customers) {
-        if (sameId(c.userId, id)) {
-          userList.push(c)
-          grouped.add(c)
-        }
+      const key = idKey(id)
+      for (const c of (key !== null && table.get(key)) || []) {
+        userList.push(c)
+        grouped.add(c)
       }
     }
     return { ...g, showview: false, userList }
@@ -116,5 +141,15 @@ export function sortIntoGroups<C extends { userId: number | string }>(
 
 /** The customers that no group lists (all of them when there is no group), in their own order. */
 export function groupCandidates<C extends { userId: number | string }>(customers: readonly C[], groups: readonly GroupRecord[]): C[] {
-  return customers.filter((c) => !groups.some((g) => (g.userIds ?? []).some((id) => sameId(c.userId, id))))
+  const listed = new Set<string>()
+  for (const g of groups) {
+    for (const id of g.userIds ?? []) {
+      const key = idKey(id)
+      if (key !== null) listed.add(key)
+    }
+  }
+  return customers.filter((c) => {
+    const key = idKey(c.userId)
+    return key === null || !listed.has(key)
+  })
 }

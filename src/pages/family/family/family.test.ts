@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { watchdogTime } from '@/host/watchdog'
 import type { CustomerRecord, GroupRecord } from '@/api/endpoints'
-import { fakeClockPerTest, pullDown, texts } from '@/testing/drivers'
+import { fakeClockPerTest, pullDown, scrollToEnd, texts } from '@/testing/drivers'
 import { group, rosterCustomer } from '@/testing/records'
 
 const TAB = 'pages/family/family/family'
@@ -199,3 +199,21 @@ describe('customer list', () => {
     ])
   })
 })
+
+describe('a long roster', () => {
+  // happy-dom lays nothing out: rows keep their estimated 64 px, the page body a phone screen
+  it('draws the rows on screen only; scrolled to its end it shows the last customer, and a tap opens that customer', async () => {
+    const many = Array.from({ length: 120 }, (_, i) => rosterCustomer(i + 1, `客户${i + 1}`))
+    await tab(rosterServer(many, [group(10, '王家', [1, 2])]))
+    expect(mine().length).toBeGreaterThan(5)
+    expect(mine().length).toBeLessThan(40)
+    expect(mine()).not.toContain('客户120 高血压')
+
+    await scrollToEnd(t)
+    const last = t.findAll('.mine').at(-1)!
+    expect(rowText(last)).toBe('客户120 高血压')
+    await t.click(last)
+    expect(t.opened).toEqual(['pages/family/info/info?id=120'])
+  })
+})
+
