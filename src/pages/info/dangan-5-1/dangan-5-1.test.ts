@@ -34,6 +34,18 @@ describe('medication page', () => {
     expect(t.find('.medication .q-value')!.textContent).toBe('')
   })
 
+  it('shows the tasks whose list arrives on the page below after it opened', async () => {
+    const s = recordsServer()
+    t = await walkTo(s, 'life', { clock: true })
+    const lists = s.hold(API.tasks)
+    await titleButton(t)
+    await t.click('.medication')
+    lists.release(ok([healthTask()]))
+    lists.release(ok([]))
+    await t.flush()
+    expect(texts(t.findAll('.task-chip-name'))).toEqual(['苯磺酸氨氯地平片'])
+  })
+
   it('asks for a name first; without the time page it sends empty reminder settings and counts of 0', async () => {
     const s = await medication()
     await t.click('.submit')

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Mounted } from '@/testing/mountApp'
 import { texts } from '@/testing/drivers'
-import { refuse } from '@/testing/fakeServer'
-import { healthRecord, healthTask } from '@/testing/records'
+import { ok, refuse } from '@/testing/fakeServer'
+import { customer, detailOf, healthRecord, healthTask } from '@/testing/records'
 import { API, NEWEST, OLDER, PAGES, recordList, recordsServer, recordView, titleButton } from './fixtures'
 
 let t: Mounted
@@ -41,6 +41,27 @@ describe('record list', () => {
     expect(t.server.sent(API.version)).toEqual([])
     await titleButton(t)
     expect(t.front().path).toBe(PAGES.basic)
+  })
+
+  it('offers "完善" only once the versions have been answered, and the account that comes late still reaches the view', async () => {
+    const s = recordsServer()
+    const account = s.hold(API.detail)
+    const versions = s.hold(API.versions)
+    t = await recordList(s)
+    expect(t.find('.fill')).toBeNull()
+    versions.release({ code: 1, msg: '', data: { list: [NEWEST, OLDER], total: 2, pages: 1 } })
+    await t.flush()
+    await t.click(t.findAll('.version')[0])
+    s.on(API.detail, ok(detailOf(customer())))
+    account.release(ok(detailOf(customer())))
+    await t.flush()
+    await t.click('.basic .section-head')
+    expect(lines().slice(0, 3)).toEqual(['姓名:王建国', '性别:男', '生日:1956-03-02'])
+
+    // a refused list leaves it empty, and "完善" is offered
+    t.unmount()
+    t = await recordList(recordsServer().on(API.versions, refuse('网络繁忙')))
+    expect(t.find('.fill')).not.toBeNull()
   })
 
   it('shows the list fresh on every show', async () => {
