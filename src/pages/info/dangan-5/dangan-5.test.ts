@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Mounted } from '@/testing/mountApp'
-import { fakeClockPerTest } from '@/testing/drivers'
+import { fakeClockPerTest, picker } from '@/testing/drivers'
 import { refuse } from '@/testing/fakeServer'
 import { API, NEWEST, PAGES, recordsServer, titleButton, walkTo } from '../dangan/fixtures'
 
@@ -46,14 +46,24 @@ describe('daily health tasks page', () => {
     expect(t.front().path).toBe('pages/family/family/family')
   })
 
-  it('saves the measurements typed on the page 3 below', async () => {
+  it('saves what the pages below hold at that moment: measurements typed, a history handed back, a lifestyle answer chosen', async () => {
     const s = recordsServer()
     t = await walkTo(s, 'basic', { clock: true })
     await t.input('.weight', '65')
     await t.input('.height', '170')
-    for (let i = 0; i < 3; i++) await titleButton(t)
+    await titleButton(t)
+    await t.click('.content3')
+    await t.click(t.findAll('.choice').find((b) => b.textContent?.trim() === '阑尾切除术')!)
     await t.click('.submit')
-    expect(s.sent(API.save)[0].params).toMatchObject({ height: '170', weight: '65', bmi: '22.49', waist: '92', content4: '口味偏咸' })
+    await titleButton(t)
+    await t.click('.life-2')
+    await picker.choose(t, 0, '每周3~4次')
+    await picker.confirm(t)
+    await titleButton(t)
+    await t.click('.submit')
+    expect(s.sent(API.save)[0].params).toEqual({
+      ...answersOf(NEWEST), user_id: '5', height: '170', weight: '65', bmi: '22.49', content3: '阑尾切除术,心脏支架植入术', content5: '每周3~4次',
+    })
   })
 
   it('stays after a refused version, sending nothing more', async () => {
