@@ -32,6 +32,26 @@ export function iconFontInline(): Plugin {
   }
 }
 
+/**
+ * The inline copy is two thirds of the CSS that the sign-in page loads, though that page shows no
+ * icon: a build moves it to a file of its own, fetched only where an icon shows.
+ */
+export function iconFontFile(): Plugin {
+  const inlined = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'kv-icon-font-file',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      const m = inlined.exec(code)
+      if (!m) return null
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+      return { code: code.replace(m[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (mode === 'production') {
@@ -39,7 +59,9 @@ export default defineConfig(({ mode }) => {
     checkBaseAddress('VITE_CONTEXT_PATHA', env.VITE_CONTEXT_PATHA)
   }
   return {
-    plugins: [vue(), iconFontInline()],
+    plugins: [vue(), iconFontInline(), iconFontFile()],
+    // every component is written with <script setup>: no options API in the build
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     base: './',
     build: {

@@ -22,7 +22,8 @@ export type LaunchState = 'checking' | 'offline' | 'done'
 export interface AppObject {
   globalData: GlobalData
   launchState: { value: LaunchState }
-  onLaunch(): void
+  /** `storedToken`: the stored token's read, when the entry has started it already */
+  onLaunch(storedToken?: Promise<string | null>): void
   onShow(): void
   onHide(): void
   /** sends the login check again (the splash page's retry) */
@@ -64,13 +65,13 @@ export function createAppObject(): AppObject {
     globalData,
     launchState,
     checkLogin,
-    onLaunch() {
+    onLaunch(storedToken) {
       void platform().systemInfo().then((info) => {
         logLine(`platform ${info.platform}`, 'App.ts')
         if (info.platform === 'android') void androidCheck(globalData, false)
         else if (info.platform === 'ios') void iosCheck(globalData, false)
       })
-      void platform().storage.get('tokena').then((value) => {
+      void (storedToken ?? platform().storage.get('tokena')).then((value) => {
         globalData.token = value ?? ''
         return checkLogin()
       })

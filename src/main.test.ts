@@ -15,7 +15,9 @@ describe('the entry', () => {
     await settle()
     const lines = fake.logs.filter((l) => /^App /.test(l)).map((l) => l.replace(/ at .*$/, ''))
     expect(lines).toEqual(['App Launch', 'App Show'])
-    expect(fake.calls.map((c) => c.op).slice(0, 2)).toEqual(['systemInfo', 'storage.get'])
+    // the stored token is the first thing read
+    expect(fake.calls.map((c) => c.op).slice(0, 2)).toEqual(['storage.get', 'systemInfo'])
+    expect(fake.calls.filter((c) => c.op === 'storage.get')).toHaveLength(1)
     expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/login/login/login'])
 
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')

@@ -1,10 +1,17 @@
 import { createAppObject } from './App'
 import { config } from './common/config'
-import { createHost } from './host'
-import { installPlatform } from './platform'
+import { SIGN_IN_PAGE, TASK_TAB } from './common/signin'
+import { createHost, pageTable } from './host'
+import { installPlatform, platform } from './platform'
 import { webPlatform } from './platform/web'
+// the first page: in this chunk, drawn without waiting for a fetch of its own
+import './pages/main/main.vue'
 
 installPlatform(webPlatform({ demo: config.demo, payNotifyUrl: `${config.contextPath}/api/v1/pay/demo_notify` }))
+// the stored token first: reading it (decrypting) runs while the host is built and drawn
+const storedToken = platform().storage.get('tokena')
+// the page likely to follow the login check is fetched beside it: with a session the task tab, else sign-in
+void storedToken.then((token) => pageTable.find((r) => r.path === (token ? TASK_TAB : SIGN_IN_PAGE))?.load?.()).catch(() => undefined)
 const app = createAppObject()
 const host = createHost()
 host.mount(document.getElementById('app')!)
@@ -13,6 +20,6 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') app.onHide()
   else app.onShow()
 })
-app.onLaunch()
+app.onLaunch(storedToken)
 // the app has come to the front
 app.onShow()

@@ -24,9 +24,9 @@ const JS_BUDGET = 100 * 1024
 const ROSTER_BUDGET_MS = 150
 const RUNS = 5
 const ROSTER_RUNS = 3
-// BENCH_SIZES=2000 BENCH_QUICK=1: only those roster figures (while working on them)
+// while working on some of them: BENCH_PARTS=start,roster,server (default all), BENCH_SIZES=2000
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [100, 500, 2000]
-const QUICK = process.env.BENCH_QUICK === '1'
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,roster,server').split(','))
 const TEL = '13800000001'
 const port = 18000 + Math.floor(Math.random() * 1000)
 const base = `http://127.0.0.1:${port}`
@@ -347,7 +347,7 @@ try {
   const copy = await staticCopy((await fresh.pages())[0])
   const signInStarts: number[] = []
   const staticStarts: number[] = []
-  for (let i = 0; i < (QUICK ? 0 : RUNS); i++) {
+  for (let i = 0; i < (PARTS.has('start') ? RUNS : 0); i++) {
     const ctx = await browser.newContext(phone)
     await ctx.addInitScript(instrument)
     signInStarts.push(await coldStart(ctx, base + '/', signInPainted))
@@ -361,12 +361,12 @@ try {
 
   const { ctx: signed, token } = await signIn(browser, phone)
   const tasks: number[] = []
-  for (let i = 0; i < (QUICK ? 0 : RUNS); i++) tasks.push(await coldStart(signed, base + '/', tasksPainted))
+  for (let i = 0; i < (PARTS.has('start') ? RUNS : 0); i++) tasks.push(await coldStart(signed, base + '/', tasksPainted))
   report('stored session: reload to the "任务" tab drawn (median)', ms(median(tasks)), '≤ 250 ms')
 
   const goals: Record<number, string> = { 100: '≤ 50 ms', 500: '≤ 80 ms', 2000: '≤ 150 ms' }
   let first2000 = 0
-  for (const n of SIZES) {
+  for (const n of PARTS.has('roster') ? SIZES : []) {
     scaleTo(n)
     const runs: RosterRun[] = []
     for (let i = 0; i < ROSTER_RUNS; i++) runs.push(await rosterRun(signed))
@@ -377,7 +377,7 @@ try {
     if (n === 2000) first2000 = m('first')
   }
 
-  const load = QUICK ? { p50: NaN, p99: NaN, max: NaN, done: 0, sent: 0, cpu: NaN, bytes: 0 } : await serverLoad(token)
+  const load = !PARTS.has('server') ? { p50: NaN, p99: NaN, max: NaN, done: 0, sent: 0, cpu: NaN, bytes: 0 } : await serverLoad(token)
   report(
     'server, roster of 2,000 at 200 requests a second for 10 s',
     `p50 ${load.p50.toFixed(1)} ms, p99 ${load.p99.toFixed(1)} ms, max ${load.max.toFixed(0)} ms`,
@@ -390,7 +390,7 @@ try {
     console.error(`over budget: the sign-in page loads more than ${JS_BUDGET / 1024} KB of gzipped JS`)
     failed = true
   }
-  if (SIZES.includes(2000) && !(first2000 <= ROSTER_BUDGET_MS)) {
+  if (PARTS.has('roster') && SIZES.includes(2000) && !(first2000 <= ROSTER_BUDGET_MS)) {
     console.error(`over budget: the roster of 2,000 takes more than ${ROSTER_BUDGET_MS} ms from its reply to drawn`)
     failed = true
   }
