@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { address, cartItem, product } from '../testing/records'
 import { fenText } from './money'
 import {
-  allMarked, cartQuantity, groupByAddress, markAll, markedIds, markGroup, markItem, orderQuantity, pendingFor, totals,
+  allMarked, cartQuantity, groupByAddress, markAll, markedIds, markedKey, markGroup, markItem, orderQuantity, pendingFor, totals,
 } from './cart'
 
 const A = address({ id: 1, name: '王建国' })
@@ -86,21 +86,30 @@ describe('totals', () => {
 })
 
 describe('the pending order', () => {
-  const pending = { id: 7, ids: '10,12' }
+  const pending = { id: 7, items: '10:2,12:1' }
 
-  it.each<[string, number[], boolean]>([
-    ['the same marks', [10, 12], true],
-    ['the same marks in another order', [12, 10], true],
-    ['one more', [10, 11, 12], false],
-    ['one less', [10], false],
-    ['others', [11], false],
-    ['none', [], false],
+  it.each<[string, string, boolean]>([
+    ['the same marks', '10:2,12:1', true],
+    ['the same marks in another order', '12:1,10:2', true],
+    ['one more', '10:2,11:1,12:1', false],
+    ['one less', '10:2', false],
+    ['others', '11:1', false],
+    ['the same items with another count', '10:3,12:1', false],
+    ['none', '', false],
   ])('is paid again for %s', (_what, marked, reused) => {
     expect(pendingFor(pending, marked)).toBe(reused ? pending : null)
   })
 
   it('is none when there is none', () => {
-    expect(pendingFor(null, [10])).toBeNull()
+    expect(pendingFor(null, '10:2')).toBeNull()
+  })
+
+  it('knows the marked items by id and count, in display order', () => {
+    const groups = groupByAddress([cartItem(10, A, { count: 2 }), cartItem(11, B), cartItem(12, A, { count: 3 })])
+    groups[0].productList[1].select = true
+    groups[1].productList[0].select = true
+    expect(markedKey(groups)).toBe('12:3,11:1')
+    expect(markedKey(groupByAddress([cartItem(10, A)]))).toBe('')
   })
 })
 

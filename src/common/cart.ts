@@ -89,22 +89,30 @@ export function markedIds(groups: AddressGroup[]): number[] {
   return groups.flatMap((g) => g.productList.filter((i) => i.select).map((i) => i.id))
 }
 
+/**
+ * What the marked items are: each marked item's id and count as "id:count", in display order,
+ * joined by ",". An order made of them is paid again only while this stays the same.
+ */
+export function markedKey(groups: AddressGroup[]): string {
+  return groups.flatMap((g) => g.productList.filter((i) => i.select).map((i) => `${i.id}:${i.count}`)).join(',')
+}
+
 /** An order this page made and has not paid yet, with the items it was made of. */
 export interface PendingOrder {
   id: number
-  /** the marked item ids it was made from, joined by "," in display order */
-  ids: string
+  /** the marked items it was made from, as `markedKey` gave them */
+  items: string
 }
 
 /**
- * The pending order may be paid again only while exactly the items it was made of are marked;
- * for other marks a new order is made (the old one stays payable from the order list).
+ * The pending order may be paid again only while exactly the items it was made of are marked, each
+ * with the count it had then; otherwise a new order is made (the old one stays payable from the
+ * order list).
  */
-export function pendingFor(pending: PendingOrder | null, marked: number[]): PendingOrder | null {
+export function pendingFor(pending: PendingOrder | null, marked: string): PendingOrder | null {
   if (!pending) return null
-  const now = [...marked].sort((a, b) => a - b).join(',')
-  const then = pending.ids.split(',').map(Number).sort((a, b) => a - b).join(',')
-  return now === then ? pending : null
+  const same = (key: string) => key.split(',').filter((k) => k !== '').sort().join(',')
+  return marked !== '' && same(marked) === same(pending.items) ? pending : null
 }
 
 /**

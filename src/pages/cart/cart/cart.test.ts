@@ -257,6 +257,42 @@ describe('the cart', () => {
     expect(toast()).toEqual({ text: '支付成功', icon: false })
   })
 
+  it('a pending order is not paid again once a count has changed; a refused new order leaves it pending', async () => {
+    let count = 2
+    const s = server(() => [cartItem(10, A, { count }), ...items().slice(1)])
+    const pre: Answer[] = [refuse('订单支付失败，请重试'), ok(info)]
+    s.on(PRE, () => pre.shift()!)
+    let next = 77
+    s.on(ADD, () => ok(next++))
+    await open(s)
+    await toCashier(10)
+    await t.click('.cashier-pay')
+    await t.click('.cashier-close')
+
+    // another order of the same items would not be what the cashier shows
+    s.on(UPDATE, (p) => {
+      count = Number(p.count)
+      return ok(null)
+    })
+    await t.click(itemEl(10).querySelector<HTMLElement>('.plus')!)
+    await toCashier(10)
+    expect(t.find('.cashier-money')!.textContent).toBe('￥59.7')
+    s.on(ADD, refuse('库存不足'))
+    await t.click(itemEl(11).querySelector<HTMLElement>('.item-mark')!)
+    await t.click('.cashier-pay')
+    expect(toast()).toEqual({ text: '库存不足', icon: false })
+    expect(t.server.sent(PRE).map((r) => r.params.order_id)).toEqual(['77'])
+
+    s.on(ADD, () => ok(next++))
+    await t.click('.cashier-close')
+    await t.click(itemEl(11).querySelector<HTMLElement>('.item-mark')!)
+    await t.click('.checkout')
+    await t.click('.cashier-pay')
+    expect(s.sent(ADD).map((r) => r.params.ids)).toEqual(['10', '10,11', '10'])
+    expect(s.sent(PRE).map((r) => r.params.order_id)).toEqual(['77', '78'])
+    expect(toast()).toEqual({ text: '支付成功', icon: false })
+  })
+
   it('a refused order creation changes nothing; no reply leaves the loading indicator', async () => {
     const s = server().on(ADD, refuse('购物车中没有这些商品，请刷新后再试'))
     await open(s)
