@@ -1,0 +1,14 @@
+import type { HealthTask } from '@/api/endpoints'
+import { toast } from '@/host/dialogs'
+import { call } from '@/common/kit'
+
+/**
+ * The clear mark of a task chip on the medication and revisit pages: deleted without asking; on
+ * success "删除成功" and the chip leaves the list, which is the daily health tasks page's own.
+ */
+export async function deleteTask(list: HealthTask[], task: HealthTask, token: string): Promise<void> {
+  if (!(await call('/api/v2/user/delete_user_task', { id: task.id }, { token }))) return
+  toast('删除成功')
+  const at = list.findIndex((t) => t.id === task.id)
+  if (at >= 0) list.splice(at, 1)
+}
