@@ -49,6 +49,11 @@ export function toast(title: string): void {
   showToast(title, { icon: 'none', duration: 2000 })
 }
 
+/** True while a toast (not the loading indicator) is showing. */
+export function toastShowing(): boolean {
+  return toastKind === 'toast'
+}
+
 /** Stays until hideLoading(); closes an open toast. */
 export function showLoading(title = '加载中'): void {
   ++toastSeq

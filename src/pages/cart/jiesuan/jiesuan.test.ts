@@ -84,6 +84,10 @@ describe('the order form', () => {
     ])
     expect(t.navigations.at(-1)).toBe('switchTab pages/cart/cart/cart')
     expect(t.front().path).toBe('pages/cart/cart/cart')
+    // the cart opened for the first time does not cover the toast with its loading indicator
+    expect(toast()).toEqual({ text: '添加成功', icon: false })
+    await t.advance(300)
+    expect(t.toasts()).toEqual(['添加成功'])
     expect(t.app.globalData.address).toBe('')
 
     // the next order form starts without an address
