@@ -81,17 +81,21 @@ describe('the shop tab', () => {
     expect(state().currentTab).toBe(n - 1)
   })
 
-  it('scrolls the strip to 750 from the fifth category on, and back to 0 at the fourth', async () => {
+  it('scrolls the strip to 750 from the fifth category on (390 px on a 390 px wide phone), and back to 0 at the fourth', async () => {
     await open()
+    const scrolled: number[] = []
+    t.find('.strip')!.scrollTo = ((o: ScrollToOptions) => scrolled.push(o.left ?? NaN)) as HTMLElement['scrollTo']
     await t.click(t.findAll('.strip-entry')[3])
     expect(state()).toMatchObject({ currentTab: 3, scrollLeft: 0 })
     await drag(-150)
     expect(state()).toMatchObject({ currentTab: 4, scrollLeft: 750 })
+    expect(scrolled).toEqual([390])
     await t.click(t.findAll('.strip-entry')[5])
     expect(state().scrollLeft).toBe(750)
     await drag(150)
     await drag(150)
     expect(state()).toMatchObject({ currentTab: 3, scrollLeft: 0 })
+    expect(scrolled).toEqual([390, 0])
   })
 
   it('a small drag or a vertical one turns nothing, and the tap after a turn opens no product', async () => {
