@@ -31,7 +31,9 @@ interface Approved {
  * Books the team rewards that the manager's members have earned so far and that are not booked
  * yet: the one-off reward per member who has passed both certifications (at the time of the later
  * pass), and the share of each commission such a member booked within six months of joining (at
- * the time of that commission). Each is booked once, however often this runs.
+ * the time of that commission). Each is booked once, however often this runs. The transaction takes
+ * the write lock before it reads, so a writer on another connection (the operator's review) cannot
+ * slip in between what it read and what it books.
  */
 export function settleTeamRewards(db: DB, managerId: number): void {
   db.transaction(() => {
@@ -67,7 +69,7 @@ export function settleTeamRewards(db: DB, managerId: number): void {
         link.run(Number(income.lastInsertRowid), m.id, c.id)
       }
     }
-  })()
+  }).immediate()
 }
 
 /** The manager's income: all of it, and that of the month of `now` (server's local time). */

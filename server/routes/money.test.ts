@@ -105,6 +105,31 @@ describe('team rewards', () => {
     expect(t.db.prepare('SELECT SUM(money_fen) FROM income WHERE manager_id = ?').pluck().get(fresh)).toBe(2007)
   })
 
+  it.each(['/api/v2/manage_user/list_money', '/api/v2/manage_user/list_invite', '/api/v2/manage_user/sum_money'])(
+    'books the same rewards whichever is asked first (%s first)', async (first) => {
+      const now = t.clock.now()
+      const month = localDateTime(now).slice(0, 7)
+      const fresh = member('13900000731', '张敏', 35, 0)
+      book(fresh, 1990, now - 3600_000)
+      book(me.id, 500, now - 7200_000)
+      // each answer as it comes, in the order asked: 500 own + 200 for joining + 100 (5% of 1990, to the fen)
+      const answers: Record<string, () => Promise<unknown>> = {
+        '/api/v2/manage_user/sum_money': async () => (await get(t, '/api/v2/manage_user/sum_money', {}, me.token)).data,
+        '/api/v2/manage_user/list_money': async () =>
+          (await get(t, '/api/v2/manage_user/list_money', { create_time: month }, me.token)).data.reduce((s, b) => s + b.moneyFen, 0),
+        '/api/v2/manage_user/list_invite': async () => (await get(t, '/api/v2/manage_user/list_invite', {}, me.token)).data.map((m) => m.childMoneyFen),
+      }
+      const expected: Record<string, unknown> = {
+        '/api/v2/manage_user/sum_money': { total_money_fen: 800, month_money_fen: 800 },
+        '/api/v2/manage_user/list_money': 800,
+        '/api/v2/manage_user/list_invite': [300],
+      }
+      for (const path of [first, ...Object.keys(answers).filter((p) => p !== first)]) {
+        expect(await answers[path](), path).toEqual(expected[path])
+      }
+    },
+  )
+
   it('lists the members newest first with what each brought this month', async () => {
     const fresh = member('13900000721', '张敏', 35, 0)
     member('13900000722', '陈晓东', 260, 258)
