@@ -89,6 +89,24 @@ describe('settings', () => {
     expect(t.app.globalData.address).toBe('')
     expect(t.front().path).toBe('pages/login/login/login')
   })
+
+  it('stays signed in, showing nothing, when the stored token cannot be removed', async () => {
+    await settings(server())
+    const chosen = address()
+    t.app.globalData.address = chosen
+    t.platform.storage.remove = async () => {
+      throw new Error('storage locked')
+    }
+    await t.click('.quit')
+    await modal.confirm(t)
+    expect(t.platform.stored.get('tokena')).toBe('T')
+    expect(t.app.globalData.token).toBe('T')
+    expect(t.app.globalData.login).toBe(true)
+    expect(t.app.globalData.address).toEqual(chosen)
+    expect(t.front().path).toBe(SETTINGS)
+    expect(t.toasts()).toEqual([])
+    expect(t.platform.logs.some((l) => l.includes('storage locked'))).toBe(true)
+  })
 })
 
 describe('account page and phone number change', () => {
