@@ -112,6 +112,19 @@ describe('paging', () => {
     expect(state.list1).toEqual(['second'])
   })
 
+  it('a failed first page after further pages keeps their page number, so no page comes twice', async () => {
+    const { state, server, paging } = setUp()
+    void paging.first()
+    await server.answer(1, { list: rows(1), pages: 3 })
+    void paging.more()
+    await server.answer(2, { list: rows(2), pages: 3 })
+    void paging.first()
+    await server.answer(1, null)
+    expect(state).toEqual({ list1: [...rows(1), ...rows(2)], pageNumber1: 2, totalPage1: 3 })
+    void paging.more()
+    expect(server.asked.at(-1)).toBe(3)
+  })
+
   it('a search result in place of the list: earlier replies dropped, reach-bottom asks nothing', async () => {
     const { state, server, paging } = setUp()
     void paging.first()

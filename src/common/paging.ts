@@ -11,7 +11,7 @@
  * - a reply that a later first-page request (or `replace`) has made stale is dropped, so no page
  *   shows duplicated or foreign rows;
  * - a failed page (refusal or no reply) steps the page number back, so the next reach-bottom asks for
- *   it again. Refusals are shown by the fetch (use `call()` of ./kit).
+ *   it again; a failed first page leaves the list and the page number as they were. Refusals are shown by the fetch (use `call()` of ./kit).
  *
  *   const plans = usePaging({
  *     state: page, list: 'list2', page: 'pageNumber2', pages: 'totalPage2',
@@ -71,9 +71,15 @@ export function createPaging<S extends object, T>(opts: PagingOptions<S, T>): Pa
   return {
     async first() {
       const asked = ++generation
+      const before = state[pageKey]
       state[pageKey] = 1
       const reply = await opts.fetch(1)
-      if (asked !== generation || !reply) return false
+      if (asked !== generation) return false
+      if (!reply) {
+        // a failed first page leaves the list and its page number as they were
+        if (state[pageKey] === 1) state[pageKey] = before
+        return false
+      }
       state[listKey] = [...reply.list]
       state[pagesKey] = reply.pages
       state[pageKey] = 1
