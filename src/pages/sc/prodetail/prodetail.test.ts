@@ -61,13 +61,16 @@ describe('the product detail', () => {
     expect(t.front().path).toBe('pages/sc/prodetail/prodetail')
   })
 
-  it('turns the carousel every 3000 ms while it shows', async () => {
+  it('turns the carousel every 3000 ms, each turn taking 500 ms, while it shows', async () => {
     await open()
+    const track = () => t.find<HTMLElement>('.carousel .slides-track')!.style
+    expect(track().transition).toBe('transform 500ms ease')
     expect(state().swiperCurrent).toBe(0)
     await t.advance(2999)
     expect(state().swiperCurrent).toBe(0)
     await t.advance(1)
     expect(state().swiperCurrent).toBe(1)
+    expect(track().transform).toBe('translateX(calc(-100% + 0px))')
     await t.advance(3000)
     expect(state().swiperCurrent).toBe(0)
     // covered by another page it stands still

@@ -90,6 +90,8 @@ describe('the shop tab', () => {
     await drag(-150)
     expect(state()).toMatchObject({ currentTab: 4, scrollLeft: 750 })
     expect(scrolled).toEqual([390])
+    // the pager's turn takes 300 ms
+    expect(t.find<HTMLElement>('.pager .slides-track')!.style.transition).toBe('transform 300ms ease')
     await t.click(t.findAll('.strip-entry')[5])
     expect(state().scrollLeft).toBe(750)
     await drag(150)
