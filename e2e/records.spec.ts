@@ -53,6 +53,8 @@ test.describe('health records', () => {
 
     // the newest version in its four sections
     await list.locator('.version').first().click()
+    await expect(front(page).locator('.content.dangan-1 .section-flip')).toHaveText(['展开', '展开', '展开', '展开'])
+    await shot(page, '02-view-collapsed')
     await expect.poll(() => viewLines(page)).toMatchObject({ 姓名: '陈国华', 性别: '男', 疾病史: '糖尿病', 家族史: '糖尿病(父亲),糖尿病(母亲)', 日常用药: '盐酸二甲双胍片', 医院定期复诊: '空腹血糖', 随访周期: '14' })
     await shot(page, '02-view')
 
@@ -187,6 +189,7 @@ test.describe('health records', () => {
     await shot(page, '13-empty')
     await list.locator('.fill').click()
     await expect.poll(async () => Object.values(await viewLines(page)).filter((v) => v === '未设置').length).toBe(14)
+    await shot(page, '14-unset')
     await titleButton(page, '编辑').click()
     const basic = front(page).locator('.content.dangan-2')
     await expect(basic.locator('.real-name')).toHaveText('张伟')
