@@ -75,6 +75,19 @@ describe('daily health tasks page', () => {
     expect(t.front().path).toBe(PAGES.tasks)
   })
 
+  it('a second tap while the version is on its way sends nothing', async () => {
+    const s = recordsServer()
+    t = await walkTo(s, 'tasks', { clock: true })
+    const held = s.hold(API.save)
+    await t.click('.submit')
+    await t.click('.submit')
+    expect(held.waiting()).toBe(1)
+    held.release({ code: 1, msg: '成功', data: 99 })
+    await t.flush()
+    expect([s.sent(API.save).length, s.sent(API.interval).length]).toEqual([1, 1])
+    expect(t.front().path).toBe('pages/family/family/family')
+  })
+
   it('after a failed interval a second "提交" sends only the interval; a tap while saving sends nothing', async () => {
     const s = recordsServer().on(API.interval, refuse('随访周期不正确'))
     t = await walkTo(s, 'tasks', { clock: true })
