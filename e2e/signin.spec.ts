@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test'
 import { test, expect, signInBySms } from './fixtures'
 
 test.describe('signing in', () => {
@@ -11,6 +12,36 @@ test.describe('signing in', () => {
     await page.reload()
     await expect(page.getByText('今天需随访的人员').first()).toBeVisible()
     await expect(page.locator('input.phone-input:visible')).toHaveCount(0)
+  })
+
+  test('"加载中" and the toasts show without waiting on the dialogs, which are fetched on first use only', async ({ page, server }) => {
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+    })
+    // the dialogs' chunk never arrives, and the login check and the sign-in take their time
+    await page.route(/\/assets\/dialogKit-[\w-]+\.js$/, (route) => route.abort())
+    const slow = async (route: Route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    }
+    await page.route('**/api/v2/manage_user/check_login*', slow)
+    await page.route('**/api/v2/manage_user/login_tel*', slow)
+    const loading = page.locator('.van-toast').filter({ hasText: '加载中', visible: true })
+
+    await page.goto(server.baseURL + '/')
+    await expect(loading).toBeVisible()
+    await expect(page.getByText('验证码登录').first()).toBeVisible()
+    await page.locator('input.phone-input:visible').fill('13800000001')
+    const since = Date.now()
+    await page.locator('button.code-button:visible').click()
+    await expect(page.locator('.van-toast').filter({ hasText: '短信验证码已发送', visible: true })).toBeVisible()
+    await page.locator('input.code-input:visible').fill(await server.codeFor('13800000001', since - 1000))
+    await page.locator('.consent .radio').click()
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect(loading).toBeVisible()
+    await expect(page.getByText('今天需随访的人员').first()).toBeVisible()
+    expect(scripts.filter((s) => s.includes('dialogKit'))).toEqual([])
   })
 
   test('a new number registers on the spot and lands on profile set-up', async ({ page, server }) => {

@@ -5,10 +5,17 @@ import {
   backKeyOverDialog, hideLoading, previewImage, showActionSheet, showLoading, showModal, showToast, showWaiting,
 } from './dialogs'
 
-/** waits for the kit's renders and its transitions */
+/** waits for the kit's renders and its transitions (the dialogs' part of the kit loads on first use) */
 async function settle(ms = 400) {
+  await vi.dynamicImportSettled()
   await nextTick()
   await vi.advanceTimersByTimeAsync(ms)
+  await nextTick()
+}
+
+/** the kit's dialogs once loaded and drawn */
+async function shown() {
+  await vi.dynamicImportSettled()
   await nextTick()
 }
 
@@ -74,7 +81,7 @@ describe('modal dialog', () => {
 
   it('shows its own texts and confirm colour and resolves true on confirm', async () => {
     const outcome = showModal({ title: '提示', content: '确定删除该地址吗？', confirmText: '删除', cancelText: '再想想', confirmColor: '#EE0A24' })
-    await nextTick()
+    await shown()
     expect(dialog().querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(dialog().querySelector('.van-dialog__message')?.textContent).toBe('确定删除该地址吗？')
     expect(button('.van-dialog__cancel')?.textContent).toBe('再想想')
@@ -87,7 +94,7 @@ describe('modal dialog', () => {
 
   it('resolves false on cancel, has default texts, and can go without a cancel button', async () => {
     const outcome = showModal({ content: '有新版本' })
-    await nextTick()
+    await shown()
     expect(button('.van-dialog__confirm')?.textContent).toBe('确定')
     expect(button('.van-dialog__cancel')?.textContent).toBe('取消')
     expect(backKeyOverDialog()).toBe(true)
@@ -96,7 +103,7 @@ describe('modal dialog', () => {
     expect(backKeyOverDialog()).toBe(false)
 
     const single = showModal({ content: '必须更新', showCancel: false })
-    await nextTick()
+    await shown()
     expect(button('.van-dialog__cancel')).toBeNull()
     button('.van-dialog__confirm')!.click()
     await expect(single).resolves.toBe(true)
@@ -108,7 +115,7 @@ describe('action sheet', () => {
 
   it('resolves with the index of the tapped item', async () => {
     const outcome = showActionSheet(['拍照', '从相册选择'])
-    await nextTick()
+    await shown()
     expect(items().map((b) => b.textContent)).toEqual(['拍照', '从相册选择'])
     items()[1].click()
     await expect(outcome).resolves.toBe(1)
@@ -116,12 +123,12 @@ describe('action sheet', () => {
 
   it('resolves null when cancelled, also by the back key', async () => {
     const first = showActionSheet(['男', '女'])
-    await nextTick()
+    await shown()
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
     await expect(first).resolves.toBeNull()
 
     const second = showActionSheet(['男', '女'])
-    await nextTick()
+    await shown()
     expect(backKeyOverDialog()).toBe(true)
     await expect(second).resolves.toBeNull()
     expect(backKeyOverDialog()).toBe(false)

@@ -4,13 +4,11 @@
  * showing either closes the other.
  */
 import { createApp, h, ref } from 'vue'
-import {
-  ActionSheet, closeToast, showDialog, showImagePreview, showLoadingToast, showToast as kitToast,
-} from 'vant'
+import { closeToast, showLoadingToast, showToast as kitToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import 'vant/es/image-preview/style'
+
+/** the modal dialog, the action sheet and the picture viewer, fetched on first use */
+const kit = () => import('./dialogKit')
 
 /** what the shared toast place shows now */
 let toastKind: 'toast' | 'loading' | null = null
@@ -91,17 +89,21 @@ export function showModal(opts: ModalOptions): Promise<boolean> {
       resolve(confirmed)
     }
     settleModal = settle
-    showDialog({
-      title: opts.title,
-      message: opts.content,
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonText: opts.cancelText ?? '取消',
-      showCancelButton: opts.showCancel ?? true,
-      confirmButtonColor: opts.confirmColor,
-      cancelButtonColor: '#000000',
-      // the back key does not dismiss it: the person must choose
-      closeOnPopstate: false,
-    }).then(() => settle(true), () => settle(false))
+    void kit().then(({ showDialog }) => {
+      // a modal shown over this one while the kit loaded has taken its place
+      if (settleModal !== settle) return
+      showDialog({
+        title: opts.title,
+        message: opts.content,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        showCancelButton: opts.showCancel ?? true,
+        confirmButtonColor: opts.confirmColor,
+        cancelButtonColor: '#000000',
+        // the back key does not dismiss it: the person must choose
+        closeOnPopstate: false,
+      }).then(() => settle(true), () => settle(false))
+    })
   })
 }
 
@@ -137,7 +139,7 @@ export function showActionSheet(items: string[]): Promise<number | null> {
     const remove = () => {
       if (removed) return
       removed = true
-      sheet.unmount()
+      sheet?.unmount()
       el.remove()
     }
     const finish = (outcome: number | null) => {
@@ -151,21 +153,26 @@ export function showActionSheet(items: string[]): Promise<number | null> {
     }
     const cancel = () => finish(null)
     cancelSheet = cancel
-    const sheet = createApp({
-      render: () => h(ActionSheet, {
-        show: show.value,
-        actions: items.map((name) => ({ name })),
-        cancelText: '取消',
-        closeOnPopstate: false,
-        teleport: 'body',
-        'onUpdate:show': (v: boolean) => {
-          if (!v) cancel()
-        },
-        onSelect: (_action: unknown, index: number) => finish(index),
-        onClosed: remove,
-      }),
+    let sheet: ReturnType<typeof createApp> | null = null
+    void kit().then(({ ActionSheet }) => {
+      // cancelled while the kit loaded: nothing to show
+      if (settled) return
+      sheet = createApp({
+        render: () => h(ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnPopstate: false,
+          teleport: 'body',
+          'onUpdate:show': (v: boolean) => {
+            if (!v) cancel()
+          },
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onClosed: remove,
+        }),
+      })
+      sheet.mount(el)
     })
-    sheet.mount(el)
   })
 }
 
@@ -174,14 +181,20 @@ let preview: { close(): void } | null = null
 /** The full-screen picture viewer. */
 export function previewImage(url: string | string[], startPosition = 0): void {
   const images = Array.isArray(url) ? url : [url]
-  preview = showImagePreview({
-    images,
-    startPosition,
-    closeOnPopstate: false,
-    onClose: () => {
-      preview = null
-    },
-  }) ?? null
+  // until the viewer has loaded, the back key (or another picture) cancels the opening
+  const opening = { close: () => { if (preview === opening) preview = null } }
+  preview = opening
+  void kit().then(({ showImagePreview }) => {
+    if (preview !== opening) return
+    preview = showImagePreview({
+      images,
+      startPosition,
+      closeOnPopstate: false,
+      onClose: () => {
+        preview = null
+      },
+    }) ?? null
+  })
 }
 
 const WAITING_STYLE = `
