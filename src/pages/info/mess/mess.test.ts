@@ -65,6 +65,13 @@ describe('profile page', () => {
     expect(t.findAll('.health-row')).toHaveLength(0)
   })
 
+  it('shows the page with empty education rows when the medical content cannot be read', async () => {
+    await profile(server(), { healthContent: '{"content1": "本科"' })
+    expect(row('.name-row')).toBe('李静怡')
+    expect(texts(t.findAll('.health-row .value'))).toEqual(['', '', ''])
+    expect(info().healthContent).toBe('{"content1": "本科"')
+  })
+
   it('changes the avatar with an uploaded picture; a refused change keeps the old one', async () => {
     const s = server()
     await profile(s)
