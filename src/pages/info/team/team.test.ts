@@ -43,11 +43,14 @@ describe('team', () => {
       member(3, '钱进', '2025-12-13 00:00:01'),
       member(4, '周敏', '加入时间未知'),
       member(5, '陈晓东', '2025-03-01 09:00:00'),
+      // registered with the code, profile not set up yet
+      { ...member(6, '', '2026-06-14 08:00:00'), cmu: { id: 6, headImg: '', realName: '' } },
     ]))
-    expect(rows('.new-members')).toEqual([['赵雪', '2元'], ['孙丽', '0.5元'], ['周敏', '0元']])
+    expect(rows('.new-members')).toEqual([['赵雪', '2元'], ['孙丽', '0.5元'], ['周敏', '0元'], ['', '0元']])
     expect(rows('.old-members')).toEqual([['钱进', '2025-12-13 00:00:01'], ['陈晓东', '2025-03-01 09:00:00']])
     expect(texts(t.findAll('.section-head'))).toEqual(['新队员本月带来的奖励', '老队员加入时间'])
     expect(t.find('.avatar')!.getAttribute('src')).toBe('/upload/img/m1.png')
+    expect(t.findAll('.new-members .avatar').at(-1)!.getAttribute('src')).toBe('/static/img/avatar.png')
   })
 
   it('shows the new heading without rows when all are old, and the note for no team; the list is fetched once', async () => {
