@@ -46,7 +46,7 @@ const groups = () => t.findAll('.group')
 const itemEl = (id: number) => t.findAll('.item')[[10, 12, 11].indexOf(id)]
 const marked = (el: Element) => /radio-1\.png$/.test(el.getAttribute('src') ?? '')
 const button = () => t.frontEl().closest('.kv-page')!.querySelector('.kv-title-bar__text-button')?.textContent?.trim() ?? ''
-const total = () => [t.find('.total')?.textContent, t.find('.commission')?.textContent]
+const total = () => [t.find('.total')?.textContent, t.find('.earn')?.textContent]
 const titleButton = async () => {
   t.frontEl().closest('.kv-page')!.querySelector<HTMLElement>('.kv-title-bar__text-button')!.click()
   await t.flush()

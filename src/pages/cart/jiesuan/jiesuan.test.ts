@@ -41,7 +41,7 @@ describe('the order form', () => {
     expect(t.find('.goods-name')!.textContent).toBe('维生素C泡腾片')
     expect(texts(t.findAll('.goods-price > *, .market, .goods-count'))).toEqual(['￥19.9', '带货价', '市面价：￥29.9', 'x3'])
     expect(t.find('.total')!.textContent).toBe('￥59.7')
-    expect(t.find('.commission')!.textContent).toBe('可获得佣金：￥9')
+    expect(t.find('.earn')!.textContent).toBe('可获得佣金：￥9')
     expect(t.toasts()).toEqual(['加载中'])
     await t.advance(199)
     expect(t.toasts()).toEqual(['加载中'])
@@ -54,7 +54,7 @@ describe('the order form', () => {
     await open(sized, 2, '', (d) => d.list.args.forEach((s, i) => (s.select = i === 1)))
     expect(t.find('.goods-name')!.textContent).toBe('血糖试纸(规格：100片)')
     expect(t.find('.total')!.textContent).toBe('￥219')
-    expect(t.find('.commission')!.textContent).toBe('可获得佣金：￥13')
+    expect(t.find('.earn')!.textContent).toBe('可获得佣金：￥13')
   })
 
   it('without an address asks for one and sends nothing; the address section opens the address list', async () => {
