@@ -73,7 +73,7 @@ test.describe('the shop', () => {
     await expect(detail.locator('.name')).toHaveText('血糖试纸')
     await expect(detail.locator('.commission')).toHaveText('带货佣金￥6.5')
     await expect(detail.locator('.price')).toHaveText('￥59')
-    await expect(detail.locator('.market')).toHaveText('市面价：￥88')
+    await expect(detail.locator('.market')).toHaveText('市面价：￥128')
     await expect(detail.locator('.dot')).toHaveCount(3)
     await expectPicturesLoaded(page)
     await shot(page, '03-detail')

@@ -35,6 +35,16 @@ describe('demo data of the shop', () => {
     expect(withSpecs.length).toBeLessThan(products.length)
   })
 
+  it('sells no product or specification above the market price shown beside it', async () => {
+    const categories = (await get(t, '/api/v2/product/list_product_type', { name: '' }, token)).data
+    const above = categories.flatMap((c) => c.productList).flatMap((p) =>
+      [{ name: p.name, fen: p.baseMoneyFen }, ...(JSON.parse(p.args) as ProductSpec[]).map((s) => ({ name: `${p.name} ${s.name}`, fen: s.moneyFen }))]
+        .filter((x) => x.fen > p.marketMoneyFen)
+        .map((x) => x.name),
+    )
+    expect(above).toEqual([])
+  })
+
   it('names only pictures that the build draws', () => {
     for (const p of PRODUCT_PICTURES) expect(existsSync(join(publicDir, 'static', 'product', `${p.name}.png`)), p.name).toBe(true)
   })
