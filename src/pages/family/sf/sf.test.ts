@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
-import { FakeServer, ok } from '@/testing/fakeServer'
+import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest, picker, texts } from '@/testing/drivers'
 import { visitRecord } from '@/testing/records'
 
@@ -42,5 +42,25 @@ describe('customer\'s follow-up history', () => {
     expect(s.sent(MONTH).at(-1)?.params).toEqual({ create_time: '2025-12', user_id: '5' })
     expect(t.findAll('.visit')).toHaveLength(0)
     expect(t.text()).toContain('您还没有历史数据，欢迎体验其他功能。')
+  })
+
+  it('drops a late reply for a month no longer on the label, and empties the list when the new month is refused', async () => {
+    const s = new FakeServer().on(MONTH, ok([visitRecord(1, { createTime: '2026-05-03 10:20:30' })]))
+    await history(s)
+    const held = s.hold(MONTH)
+    await t.click('.month-picker__date')
+    await picker.choose(t, 1, '03')
+    await picker.confirm(t)
+    s.on(MONTH, refuse('网络繁忙'))
+    await t.click('.month-picker__date')
+    await picker.choose(t, 1, '04')
+    await picker.confirm(t)
+    expect(t.toasts()).toContain('网络繁忙')
+    // no May days under the April label
+    expect(t.find('.month-picker__text')?.textContent).toBe('2026-04')
+    expect(t.findAll('.visit')).toHaveLength(0)
+    held.release(ok([visitRecord(8, { createTime: '2026-03-11 08:00:00' })]))
+    await t.flush()
+    expect(t.findAll('.visit')).toHaveLength(0)
   })
 })

@@ -62,6 +62,8 @@ describe('follow-up detail', () => {
     expect(block('心理')).toEqual(['心理：=总是心情愉悦', '最近有没有什么体重变化？=没有变化', '现在的体重(kg)='])
     expect(block('其他')).toEqual(['=近期睡眠改善'])
     expect(t.findAll<HTMLImageElement>('.picture').map((i) => i.getAttribute('src'))).toEqual(['/upload/img/r1.png'])
+    await t.click('.picture')
+    expect([...document.querySelectorAll('.van-image-preview img')].map((i) => i.getAttribute('src'))).toEqual(['/upload/img/r1.png'])
   })
 
   it('shows nine rows under "其他问题" for a man, and the signed-in manager for a record without a name', async () => {

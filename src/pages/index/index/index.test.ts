@@ -5,6 +5,7 @@ import type { CustomerRecord, VisitRecord } from '@/api/endpoints'
 import { fakeClockPerTest, isShown, pullDown, texts } from '@/testing/drivers'
 import { rosterCustomer, visitRecord } from '@/testing/records'
 import { showLoading } from '@/host/dialogs'
+import { reLaunch } from '@/host'
 
 const TAB = 'pages/index/index/index'
 // the phone's today: 2026-12-24, 09:00
@@ -138,6 +139,25 @@ describe('the loading indicator of the task tab', () => {
     expect(indicator()).toBe(true)
     await vi.advanceTimersByTimeAsync(60)
     await vi.advanceTimersByTimeAsync(500)
+    expect(indicator()).toBe(false)
+  })
+
+  it('is not closed by a pending close of a tab that has been unloaded', async () => {
+    vi.setSystemTime(TODAY)
+    const s = server()
+    const held = s.hold('/api/v2/user/list_user_manage_mid')
+    t = await mountApp({ server: s, globalData: { token: 'T' }, start: TAB })
+    held.release(ok(roster))
+    await t.flush()
+    await vi.advanceTimersByTimeAsync(100)
+    // the app starts again at the tab: the old one is unloaded, the new one waits for its reply
+    reLaunch(TAB)
+    await t.flush()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(indicator()).toBe(true)
+    held.release(ok(roster))
+    await t.flush()
+    await vi.advanceTimersByTimeAsync(700)
     expect(indicator()).toBe(false)
   })
 
