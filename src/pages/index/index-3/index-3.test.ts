@@ -94,6 +94,9 @@ describe('follow-up detail', () => {
     expect(toast()?.text).toBe('随访记录不存在')
     expect(t.findAll('.block')).toHaveLength(0)
     expect(t.find('.head-title')?.textContent).toBe('随访记录单')
+    // no menu to share a record that is not there
+    await t.click('.head-more')
+    expect(t.find('.menu')).toBeNull()
   })
 })
 
