@@ -68,7 +68,8 @@ function storePlanPictures(dataDir: string): Record<string, string> {
 function photoSvg(kind: number): string {
   const scenes = [
     '<rect width="240" height="240" fill="#fdf3e6"/><circle cx="120" cy="120" r="84" fill="#fff" stroke="#e9d6bf" stroke-width="6"/><circle cx="96" cy="104" r="22" fill="#8fd36b"/><rect x="112" y="118" width="50" height="30" rx="10" fill="#f2c14e"/><circle cx="100" cy="150" r="14" fill="#e25b4b"/>',
-    '<rect width="240" height="240" fill="#eaf3fb"/><rect x="50" y="70" width="140" height="100" rx="16" fill="#fff" stroke="#9cc3e6" stroke-width="6"/><text x="120" y="132" font-size="40" text-anchor="middle" fill="#4b8cf5" font-family="sans-serif">128</text>',
+    // the monitor's screen: a heart and three bars (the pictures are drawn without fonts)
+    '<rect width="240" height="240" fill="#eaf3fb"/><rect x="50" y="70" width="140" height="100" rx="16" fill="#fff" stroke="#9cc3e6" stroke-width="6"/><path d="M86 132 C70 120 70 102 80 100 C85 99 88 103 86 106 C84 103 87 99 92 100 C102 102 102 120 86 132 Z" transform="translate(-6 -12) scale(1.1)" fill="#ee6a7b"/><rect x="118" y="98" width="52" height="10" rx="5" fill="#4b8cf5"/><rect x="118" y="116" width="40" height="10" rx="5" fill="#4b8cf5"/><rect x="118" y="134" width="46" height="10" rx="5" fill="#9cc3e6"/>',
     '<rect width="240" height="240" fill="#e9f8f1"/><circle cx="120" cy="120" r="70" fill="none" stroke="#06d683" stroke-width="14" stroke-dasharray="300 140"/><circle cx="120" cy="120" r="10" fill="#06d683"/>',
   ]
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">${scenes[kind % scenes.length]}</svg>`
