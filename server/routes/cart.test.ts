@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addAddress } from '../db/addresses'
-import { get, testApp, uploadPng, type TestApp } from '../testing'
-import { addCustomer, manager, type SignedInManager } from '../testing/customers'
-import { catalogue, ownAddress, type Catalogue } from '../testing/shop'
+import { get, uploadPng, type TestApp } from '../testing'
+import { addCustomer, type SignedInManager } from '../testing/customers'
+import { ownAddress, shopScene, type Catalogue } from '../testing/shop'
 
 let t: TestApp
 let me: SignedInManager
@@ -10,11 +10,7 @@ let other: SignedInManager
 let c: Catalogue
 let home: number
 beforeEach(async () => {
-  t = await testApp()
-  me = await manager(t, '13900000711')
-  other = await manager(t, '13900000712')
-  c = catalogue(t)
-  home = ownAddress(t, me.id)
+  ;({ t, me, other, c, home } = await shopScene('13900000711', '13900000712'))
 })
 afterEach(async () => {
   await t.close()

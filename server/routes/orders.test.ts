@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { localDateTime } from '../db/customers'
 import { finishOrder, markPaid } from '../db/orders'
-import { get, post, testApp, uploadPng, type TestApp } from '../testing'
-import { manager, type SignedInManager } from '../testing/customers'
-import { catalogue, ownAddress, type Catalogue } from '../testing/shop'
+import { get, post, uploadPng, type TestApp } from '../testing'
+import type { SignedInManager } from '../testing/customers'
+import { ownAddress, shopScene, type Catalogue } from '../testing/shop'
 
 let t: TestApp
 let me: SignedInManager
@@ -11,11 +11,7 @@ let other: SignedInManager
 let c: Catalogue
 let home: number
 beforeEach(async () => {
-  t = await testApp()
-  me = await manager(t, '13900000721')
-  other = await manager(t, '13900000722')
-  c = catalogue(t)
-  home = ownAddress(t, me.id)
+  ;({ t, me, other, c, home } = await shopScene('13900000721', '13900000722'))
 })
 afterEach(async () => {
   await t.close()

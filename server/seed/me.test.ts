@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { calendarDaysSince } from '../../src/common/dates'
-import { get, signIn, testApp, type TestApp } from '../testing'
+import { demoApp, get, type TestApp } from '../testing'
 
 let t: TestApp
 let token: string
 beforeAll(async () => {
-  t = await testApp({ seed: true })
-  // the demo data is written around the real now
-  t.clock.time = Date.now()
-  token = (await signIn(t, '13800000001')).token
+  ;({ t, token } = await demoApp())
 })
 afterAll(async () => {
   await t.close()

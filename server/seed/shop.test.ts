@@ -4,14 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ProductSpec } from '../../src/api/endpoints'
 import { PRODUCT_PICTURES } from '../../tools/assets'
 import { publicDir } from '../app'
-import { get, signIn, testApp, type TestApp } from '../testing'
+import { demoApp, get, type TestApp } from '../testing'
 
 let t: TestApp
 let token: string
 beforeAll(async () => {
-  t = await testApp({ seed: true })
-  t.clock.time = Date.now()
-  token = (await signIn(t, '13800000001')).token
+  ;({ t, token } = await demoApp())
 })
 afterAll(async () => {
   await t.close()

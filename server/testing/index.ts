@@ -136,6 +136,16 @@ export async function signIn(t: TestApp, tel: string): Promise<SignInReply> {
   return reply.data
 }
 
+/**
+ * The app on the demo data, written around the real now (the clock set to it), and the token
+ * of the demo manager signed in: the start of the demo data's tests.
+ */
+export async function demoApp(): Promise<{ t: TestApp; token: string }> {
+  const t = await testApp({ seed: true })
+  t.clock.time = Date.now()
+  return { t, token: (await signIn(t, '13800000001')).token }
+}
+
 /** A client address of its own for each phone number (10.x.y.z from the number's last digits). */
 export function clientOf(tel: string): string {
   const n = Number(tel.slice(-6))

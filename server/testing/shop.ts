@@ -3,10 +3,12 @@
  * (the catalogue has no routes that change it), and a shipping address of the manager.
  *
  *   const c = catalogue(t)      // c.plain: no specifications; c.sized: two of them
+ *   ;({ t, me, other, c, home } = await shopScene('13900000711', '13900000712'))
  */
 import { addAddress } from '../db/addresses'
 import { addCategory, addProduct } from '../db/shop'
-import type { TestApp } from './index'
+import { manager, type SignedInManager } from './customers'
+import { testApp, type TestApp } from './index'
 
 export interface Catalogue {
   /** 维生素C泡腾片: 19.9 yuan, market 29.9, commission 3 */
@@ -40,4 +42,21 @@ export function catalogue(t: TestApp): Catalogue {
 /** One of the manager's own shipping addresses; returns its id. */
 export function ownAddress(t: TestApp, managerId: number, name = '李静怡'): number {
   return addAddress(t.db, managerId, null, { name, tel: '13800000001', area: '北京市-北京市-朝阳区', address: '酒仙桥路甲12号' })
+}
+
+export interface ShopScene {
+  t: TestApp
+  me: SignedInManager
+  other: SignedInManager
+  c: Catalogue
+  /** my own shipping address */
+  home: number
+}
+
+/** A fresh app with the catalogue, me and another manager signed in, and my own shipping address. */
+export async function shopScene(myTel: string, otherTel: string): Promise<ShopScene> {
+  const t = await testApp()
+  const me = await manager(t, myTel)
+  const other = await manager(t, otherTel)
+  return { t, me, other, c: catalogue(t), home: ownAddress(t, me.id) }
 }
