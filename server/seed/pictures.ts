@@ -1,16 +1,29 @@
 import { Resvg } from '@resvg/resvg-js'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { DB } from '../db'
 import { recordUpload } from '../db/uploads'
+
+/** An SVG drawing rendered to PNG (drawings carry no text, so no fonts are loaded). */
+export function drawPng(svg: string): Buffer {
+  return new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng()
+}
+
+/** Renders a drawing to a fixed picture path under the data folder ("/upload/plan/x.png"); returns the path. */
+export function storeDrawing(dataDir: string, path: string, svg: string): string {
+  const file = join(dataDir, ...path.split('/'))
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, drawPng(svg))
+  return path
+}
 
 /**
  * Renders an SVG drawing to PNG and stores it as if the manager had uploaded it,
  * so that seed records can refer to it like to any uploaded photo. Returns its picture path.
  */
 export function storeSeedPicture(db: DB, dataDir: string, userId: number, svg: string): string {
-  const png = new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng()
+  const png = drawPng(svg)
   const dir = join(dataDir, 'upload', 'img')
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.png`

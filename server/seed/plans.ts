@@ -1,6 +1,3 @@
-import { Resvg } from '@resvg/resvg-js'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { DB } from '../db'
 import { managerIdByTel } from '../db/account'
 import {
@@ -9,6 +6,7 @@ import {
 } from '../db/plans'
 import { localDateTime } from '../db/customers'
 import { demoManagerTel } from './customers'
+import { storeDrawing } from './pictures'
 
 /** The demo video, served by the server; the query and the fragment are part of its address. */
 export const DEMO_VIDEO_URL = '/static/video/exercise.mp4?from=plan&lesson=1#t=0'
@@ -54,14 +52,9 @@ function planPictureSvg(type: string): string {
 
 /** Renders the plan type pictures under the data folder's uploads; returns their picture paths. */
 function storePlanPictures(dataDir: string): Record<string, string> {
-  const dir = join(dataDir, 'upload', 'plan')
-  mkdirSync(dir, { recursive: true })
-  const paths: Record<string, string> = {}
-  Object.keys(typeColours).forEach((type, i) => {
-    writeFileSync(join(dir, `type-${i + 1}.png`), new Resvg(planPictureSvg(type), { font: { loadSystemFonts: false } }).render().asPng())
-    paths[type] = `/upload/plan/type-${i + 1}.png`
-  })
-  return paths
+  return Object.fromEntries(
+    Object.keys(typeColours).map((type, i) => [type, storeDrawing(dataDir, `/upload/plan/type-${i + 1}.png`, planPictureSvg(type))]),
+  )
 }
 
 /** A photo the customer added to a task: a plate, a cuff or a step counter, drawn. */
@@ -76,12 +69,7 @@ function photoSvg(kind: number): string {
 }
 
 function storePhotos(dataDir: string): string[] {
-  const dir = join(dataDir, 'upload', 'plan')
-  mkdirSync(dir, { recursive: true })
-  return [0, 1, 2].map((k) => {
-    writeFileSync(join(dir, `photo-${k + 1}.png`), new Resvg(photoSvg(k), { font: { loadSystemFonts: false } }).render().asPng())
-    return `/upload/plan/photo-${k + 1}.png`
-  })
+  return [0, 1, 2].map((k) => storeDrawing(dataDir, `/upload/plan/photo-${k + 1}.png`, photoSvg(k)))
 }
 
 const t = (category: string | null, speed: number, name: string, beginTime: string, content: string, score: number, extra: Partial<NewTemplate> = {}): NewTemplate => ({
@@ -252,6 +240,10 @@ const risks: Record<string, Array<[string, string]>> = {
 }
 const generalRisk: Array<[string, string]> = [['睡眠不足', '本周平均睡眠不足6小时，建议22点半前入睡。'], ['久坐时间长', '日均久坐超过8小时，每小时起身活动5分钟。']]
 
+/** A finished task's message: its readings as a list of names and values. */
+const readings = (...items: Array<[name: string, value: string | number]>): string =>
+  JSON.stringify(items.map(([name, value]) => ({ name, value: String(value) })))
+
 function userIdByTel(db: DB, tel: string): number | null {
   return (db.prepare("SELECT id FROM users WHERE tel = ? AND kind = 'customer'").pluck().get(tel) as number | undefined) ?? null
 }
@@ -280,13 +272,14 @@ export function seedPlans(db: DB, dataDir: string, now = Date.now()): void {
   const startOfToday = new Date(`${today}T00:00:00`).getTime()
   const at = (daysAgo: number, hour: number) => startOfToday - daysAgo * DAY_MS + hour * 3600000
   const customers = new Set<number>()
+  const guardianOf = (tel: string) => (guardians[tel] ? userIdByTel(db, guardians[tel]) : null)
 
   for (const [tel, planName, since, by, exit] of follows) {
     const userId = userIdByTel(db, tel)
     const planId = planIds.get(planName)
     if (userId === null || planId === undefined) continue
     customers.add(userId)
-    const guardian = guardians[tel] ? userIdByTel(db, guardians[tel]) : null
+    const guardian = guardianOf(tel)
     const actor = (type: number) => ({ type, userId: type === BY_GUARDIAN ? guardian : type === BY_CUSTOMER ? userId : null, managerId: type === BY_MANAGER ? managerId : null })
     joinPlan(db, userId, planId, actor(by), at(since, 9))
     if (exit) exitPlan(db, userId, planId, actor(exit[0]), at(exit[1], 20))
@@ -299,7 +292,7 @@ export function seedPlans(db: DB, dataDir: string, now = Date.now()): void {
 
   for (const userId of customers) {
     const tel = db.prepare('SELECT tel FROM users WHERE id = ?').pluck().get(userId) as string
-    const family = [guardians[tel] ? userIdByTel(db, guardians[tel]) : null, managerId]
+    const family = [guardianOf(tel), managerId]
     for (let d = 95; d >= 0; d--) makeTasks(db, userId, addDays(today, -d), now)
     const tasks = db
       .prepare(
@@ -325,11 +318,11 @@ export function seedPlans(db: DB, dataDir: string, now = Date.now()): void {
       let message: string | null = null
       let img: string | null = null
       if (status === TASK_DONE) {
-        if (task.name.includes('血压')) message = JSON.stringify([{ name: '收缩压', value: String(118 + Math.floor(random() * 30)) }, { name: '舒张压', value: String(72 + Math.floor(random() * 16)) }, { name: '心率', value: String(64 + Math.floor(random() * 20)) }])
-        else if (task.name.includes('血糖')) message = JSON.stringify([{ name: '空腹血糖', value: (5.6 + random() * 2).toFixed(1) + 'mmol/L' }])
-        else if (task.name.includes('步数')) message = JSON.stringify([{ name: '步数', value: String(8000 + Math.floor(random() * 5000)) }])
+        if (task.name.includes('血压')) message = readings(['收缩压', 118 + Math.floor(random() * 30)], ['舒张压', 72 + Math.floor(random() * 16)], ['心率', 64 + Math.floor(random() * 20)])
+        else if (task.name.includes('血糖')) message = readings(['空腹血糖', (5.6 + random() * 2).toFixed(1) + 'mmol/L'])
+        else if (task.name.includes('步数')) message = readings(['步数', 8000 + Math.floor(random() * 5000)])
         if (task.category === '饮食' || task.name.includes('伤口')) {
-          message = message ?? JSON.stringify([{ name: '备注', value: random() < 0.5 ? '按要求完成' : '少吃了一点' }])
+          message = message ?? readings(['备注', random() < 0.5 ? '按要求完成' : '少吃了一点'])
           img = random() < 0.5 ? photos[0] : `${photos[0]},${photos[2]}`
         } else if (message !== null && random() < 0.4) {
           img = photos[1]
