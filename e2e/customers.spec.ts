@@ -1,20 +1,6 @@
-import { execFileSync } from 'node:child_process'
 import type { Locator, Page } from '@playwright/test'
 import { demoTels } from '../server/seed/account'
-import { chooseOption, dialled, expect, front, managerTest as test, shot, type RealServer } from './fixtures'
-
-/** Every picture shown on the front page has loaded. */
-async function expectPicturesLoaded(page: Page) {
-  await expect
-    .poll(() =>
-      front(page).evaluate((el) =>
-        [...el.querySelectorAll('img')]
-          .filter((img) => img.offsetParent !== null && !(img.complete && img.naturalWidth > 0))
-          .map((img) => img.getAttribute('src')),
-      ),
-    )
-    .toEqual([])
-}
+import { admin, chooseOption, dialled, expect, expectPicturesLoaded, front, managerTest as test, shot, toast } from './fixtures'
 
 async function toCustomerTab(page: Page) {
   await page.locator('.kv-tab-bar__item[data-path="pages/family/family/family"]').click()
@@ -35,8 +21,6 @@ const groupBlock = (family: Locator, name: string) =>
 
 const rowNames = (rows: Locator) => rows.locator('.customer-name')
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text, visible: true })
-
 /** Opens the region picker of an address form and picks province, city and district in its columns. */
 async function pickRegion(page: Page, form: Locator, province: string, city: string, district: string, shotName?: string) {
   await form.locator('.area-row').click()
@@ -49,14 +33,6 @@ async function pickRegion(page: Page, form: Locator, province: string, city: str
   if (shotName) await shot(page, shotName)
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toHaveCount(0)
-}
-
-/** The operator's command line against the server's data folder. */
-function admin(server: RealServer, ...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
-    env: { ...process.env, DATA_DIR: server.dataDir },
-    encoding: 'utf8',
-  })
 }
 
 test.describe('the customer roster', () => {

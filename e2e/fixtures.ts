@@ -1,6 +1,6 @@
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { basename, join, resolve } from 'node:path'
@@ -173,4 +173,44 @@ export async function chooseOption(column: Locator, text: string): Promise<void>
   const option = column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
   await option.dispatchEvent('click')
   await expect(option).toHaveClass(/van-picker-column__item--selected/)
+}
+
+/** A toast on screen with the given text. */
+export const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text, visible: true })
+
+/** Every picture shown on the front page has loaded (none broken). */
+export async function expectPicturesLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      front(page).locator('img').evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[])
+          .filter((img) => img.offsetParent !== null && !(img.complete && img.naturalWidth > 0))
+          .map((img) => img.getAttribute('src')),
+      ),
+    )
+    .toEqual([])
+}
+
+/** The operator's command line against the server's data folder; returns what it printed. */
+export function admin(server: RealServer, ...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+    env: { ...process.env, DATA_DIR: server.dataDir },
+    encoding: 'utf8',
+  })
+}
+
+/** A file for the browser's file chooser. */
+export type Png = { name: string; mimeType: string; buffer: Buffer }
+
+/** Pictures that the server itself serves: real PNG files as a phone album would hold them. */
+export function albumPicture(file: string): Png {
+  return { name: file, mimeType: 'image/png', buffer: readFileSync(join('server/public/static/img', file)) }
+}
+
+/** Camera box or avatar tapped: the source sheet, the album, the given files into the chooser. */
+export async function pickFromAlbum(page: Page, target: Locator, files: Png[]): Promise<void> {
+  await target.click()
+  const item = page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).filter({ visible: true })
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), item.click()])
+  await chooser.setFiles(files)
 }

@@ -1,28 +1,5 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { chooseOption, expect, front, managerTest as test, shot, signInBySms, type RealServer } from './fixtures'
-
-type Png = { name: string; mimeType: string; buffer: Buffer }
-
-/** Pictures that the server itself serves, as real PNG files of a phone album. */
-function albumPicture(file: string): Png {
-  return { name: file, mimeType: 'image/png', buffer: readFileSync(join('server/public/static/img', file)) }
-}
-
-async function pickFromAlbum(page: Page, target: Locator, files: Png[]) {
-  await target.click()
-  const item = page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).filter({ visible: true })
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), item.click()])
-  await chooser.setFiles(files)
-}
-
-/** Every picture on the front page has loaded (none broken). */
-async function expectPicturesLoaded(page: Page) {
-  await expect.poll(() => front(page).locator('img').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).filter((i) => i.offsetParent !== null && (!i.complete || i.naturalWidth === 0)).map((i) => i.src),
-  )).toEqual([])
-}
+import { albumPicture, chooseOption, expect, expectPicturesLoaded, front, managerTest as test, pickFromAlbum, shot, signInBySms, type Png, type RealServer } from './fixtures'
 
 async function toMeTab(page: Page): Promise<Locator> {
   await page.locator('.kv-tab-bar__item', { hasText: '我的' }).click()

@@ -1,20 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, front, managerTest as test, shot } from './fixtures'
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text, visible: true })
-
-/** Every picture shown on the front page has loaded. */
-async function expectPicturesLoaded(page: Page) {
-  await expect
-    .poll(() =>
-      front(page).evaluate((el) =>
-        [...el.querySelectorAll('img')]
-          .filter((img) => img.offsetParent !== null && !(img.complete && img.naturalWidth > 0))
-          .map((img) => img.getAttribute('src')),
-      ),
-    )
-    .toEqual([])
-}
+import { expect, expectPicturesLoaded, front, managerTest as test, shot, toast } from './fixtures'
 
 /** Scrolls the front page to its end as a person does: from a bit above it, so reach-bottom comes again. */
 async function scrollToEnd(page: Page) {

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { chooseOption, expect, front, managerTest as test, shot } from './fixtures'
+import { chooseOption, expect, front, managerTest as test, shot, toast } from './fixtures'
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text, visible: true })
 const titleButton = (page: Page, text: string) => front(page).locator('.kv-title-bar__text-button', { hasText: text })
 const back = (page: Page) => front(page).getByRole('button', { name: '返回' }).click()
 

@@ -1,18 +1,9 @@
 import { execFileSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Locator, Page } from '@playwright/test'
 import { Resvg } from '@resvg/resvg-js'
 import Database from 'better-sqlite3'
 import { demoInviteCode } from '../server/seed/account'
-import { chooseOption, test, expect, signInBySms, type RealServer } from './fixtures'
-
-type Png = { name: string; mimeType: string; buffer: Buffer }
-
-/** Pictures that the server itself serves: real PNG files as a phone album would hold them. */
-function albumPicture(file: string): Png {
-  return { name: file, mimeType: 'image/png', buffer: readFileSync(join('server/public/static/img', file)) }
-}
+import { albumPicture, chooseOption, expect, pickFromAlbum, signInBySms, test, type Png, type RealServer } from './fixtures'
 
 /** A large photo: 2400 x 1600, grainy on the left, transparent on the right. */
 function largePhoto(): Png {
@@ -39,14 +30,6 @@ function inviterOf(server: RealServer, tel: string): string {
   } finally {
     db.close()
   }
-}
-
-/** Camera box or avatar tapped: the source sheet, the album, the given files into the chooser. */
-async function pickFromAlbum(page: Page, target: Locator, files: Png[]) {
-  await target.click()
-  const item = page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).filter({ visible: true })
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), item.click()])
-  await chooser.setFiles(files)
 }
 
 const uploaded = /\/upload\/img\/[0-9a-f]{32}\.(png|jpg)$/

@@ -1,29 +1,12 @@
-import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { expect, front, managerTest as test, shot, type RealServer } from './fixtures'
-
-/** Every picture shown on the front page has loaded (none broken). */
-async function expectPicturesLoaded(page: Page) {
-  await expect.poll(() => front(page).locator('img').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).filter((i) => i.offsetParent !== null && (!i.complete || i.naturalWidth === 0)).map((i) => i.src),
-  )).toEqual([])
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text, visible: true })
+import { admin, expect, expectPicturesLoaded, front, managerTest as test, shot, toast } from './fixtures'
 
 async function toTab(page: Page, path: string, content: string): Promise<Locator> {
   await page.locator(`.kv-tab-bar__item[data-path="${path}"]`).click()
   const tab = front(page).locator(`.content.${content}`)
   await expect(tab).toBeVisible()
   return tab
-}
-
-function admin(server: RealServer, ...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
-    env: { ...process.env, DATA_DIR: server.dataDir },
-    encoding: 'utf8',
-  })
 }
 
 /** Plays the demo payment stand-in: "支付" or "取消". */

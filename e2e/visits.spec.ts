@@ -1,8 +1,6 @@
 import { Resvg } from '@resvg/resvg-js'
 import type { Locator, Page } from '@playwright/test'
-import { chooseOption, expect, front, managerTest as test, shot } from './fixtures'
-
-type Png = { name: string; mimeType: string; buffer: Buffer }
+import { chooseOption, expect, expectPicturesLoaded, front, managerTest as test, shot, toast, type Png } from './fixtures'
 
 /** A phone photo of an examination report: large, so that the web chooser compresses it. */
 function reportPhoto(name: string, accent: string): Png {
@@ -15,15 +13,8 @@ function reportPhoto(name: string, accent: string): Png {
   return { name, mimeType: 'image/png', buffer: Buffer.from(new Resvg(svg).render().asPng()) }
 }
 
-/** Every picture shown on the front page has loaded. */
-async function expectPicturesLoaded(page: Page) {
-  await expect.poll(() => front(page).locator('img').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).filter((i) => i.offsetParent !== null && (!i.complete || i.naturalWidth === 0)).map((i) => i.getAttribute('src')))).toEqual([])
-}
-
 const taskTab = (page: Page) => front(page).locator('.content.task-tab')
 const names = (rows: Locator) => rows.locator('.customer-name')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text, visible: true })
 const two = (n: number) => String(n).padStart(2, '0')
 /** A block of a sheet by its heading (the app's detail or the shared page). */
 const block = (root: Locator, heading: string) =>
