@@ -12,3 +12,13 @@ export async function deleteTask(list: HealthTask[], task: HealthTask, token: st
   const at = list.findIndex((t) => t.id === task.id)
   if (at >= 0) list.splice(at, 1)
 }
+
+/**
+ * The customer's stored follow-up interval in days, as the interval field shows it; null when none is
+ * stored or there was no answer, so that what the field holds stays.
+ */
+export async function storedInterval(userId: string, token: string): Promise<string | null> {
+  const reply = await call('/api/v2/user/find_user', { id: userId }, { token })
+  const count = reply?.data.userManageMid?.visitCount
+  return count === null || count === undefined ? null : String(count)
+}
