@@ -59,3 +59,23 @@ export function monthAndDay(createTime: string): { month: string; day: string } 
 
 /** The row text of a customer whose follow-up stays listed after they left the roster. */
 export const REMOVED_CUSTOMER = '已移除的客户'
+
+/**
+ * Fills a month-by-month history page's `list` for the month on its label (`date`): a reply for a
+ * month no longer on the label is dropped, and a month that fails never leaves another month's rows
+ * under its label (the rows of the same month stay). `load` gives the month's rows, or null.
+ */
+export function monthLister<R>(page: { date: string; list: R[] }): (month: string, load: () => Promise<R[] | null>) => Promise<void> {
+  /** the month whose rows `list` holds */
+  let listed = ''
+  return async (month, load) => {
+    const rows = await load()
+    if (month !== page.date) return
+    if (rows === null) {
+      if (listed !== month) page.list = []
+      return
+    }
+    page.list = rows
+    listed = month
+  }
+}
