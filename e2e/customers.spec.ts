@@ -428,7 +428,7 @@ test.describe('the customer roster', () => {
     await toAddressList(page)
     const list = front(page).locator('.content.address-list')
     await expect(list.locator('.tab')).toHaveText(['带货地址', '我的地址'])
-    await expect(list.locator('.tab.on')).toHaveText('带货地址')
+    await expect(list.locator('.tab.active')).toHaveText('带货地址')
 
     // customers' addresses name the customer: remark name with the real name, or the real name alone
     const wang = list.locator('.card').filter({ hasText: '望京街道花家地西里3号楼2单元501' })
@@ -454,7 +454,7 @@ test.describe('the customer roster', () => {
 
     // the manager's own addresses, with the add button
     await list.locator('.tab', { hasText: '我的地址' }).click()
-    await expect(list.locator('.tab.on')).toHaveText('我的地址')
+    await expect(list.locator('.tab.active')).toHaveText('我的地址')
     await expect(list.locator('.card .receiver')).toHaveText(['李静怡 13800000001', '李静怡 13800000001'])
     await expect(list.locator('.card .owner')).toHaveCount(0)
     await list.getByRole('button', { name: '添加地址' }).click()

@@ -153,7 +153,7 @@ test.describe('the shop', () => {
 
     // the order list on "全部订单": the new order paid, on top
     const orders = front(page).locator('.content.orders')
-    await expect(orders.locator('.tab.on')).toHaveText('全部订单')
+    await expect(orders.locator('.tab.active')).toHaveText('全部订单')
     const newest = orders.locator('.card').first()
     await expect(newest.locator('.status')).toHaveText('已支付')
     await expect(newest.locator('.item-name')).toHaveText(['血糖试纸(规格：100片)'])
@@ -170,13 +170,13 @@ test.describe('the shop', () => {
     await orders.getByRole('button', { name: '立即支付' }).click()
     await demoPay(page, '取消')
     await expect(toast(page, '支付失败')).toBeVisible()
-    await expect(orders.locator('.tab.on')).toHaveText('待支付')
+    await expect(orders.locator('.tab.active')).toHaveText('待支付')
     await expect(orders.locator('.cashier')).toHaveCount(0)
     await orders.locator('.card').first().getByRole('button', { name: '去支付' }).click()
     await orders.getByRole('button', { name: '立即支付' }).click()
     await demoPay(page, '支付')
     await expect(toast(page, '支付成功')).toBeVisible()
-    await expect(orders.locator('.tab.on')).toHaveText('全部订单')
+    await expect(orders.locator('.tab.active')).toHaveText('全部订单')
 
     // the detail of the first order: its address block, items and payment rows
     await orders.locator('.card').first().locator('.card-head').click()

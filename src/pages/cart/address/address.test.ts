@@ -40,7 +40,7 @@ describe('shipping address list', () => {
     expect(t.server.sent('/api/v2/manage_user/list_manage_user_address').map((r) => [r.params, r.headers])).toEqual([
       [{ type: '1' }, { token: 'T' }], [{ type: '2' }, { token: 'T' }],
     ])
-    expect(t.findAll('.tab.on').map((e) => e.textContent)).toEqual(['带货地址'])
+    expect(t.findAll('.tab.active').map((e) => e.textContent)).toEqual(['带货地址'])
     expect(cards()).toEqual([
       ['北京市-北京市-朝阳区', '王叔(王建国)', '花家地西里3号楼', '王建国 13910000001'],
       ['北京市-北京市-海淀区', '刘长青', '石油大院8号楼', '刘洋 13910000012'],

@@ -48,7 +48,7 @@ describe('the order list', () => {
       [{ status: '', page: '1' }, 'T'], [{ status: '1', page: '1' }, 'T'], [{ status: '2', page: '1' }, 'T'], [{ status: '3', page: '1' }, 'T'],
     ])
     expect(texts(t.findAll('.tab'))).toEqual(['全部订单', '待支付', '已支付', '已完成'])
-    expect(t.find('.tab.on')!.textContent).toBe('已支付')
+    expect(t.find('.tab.active')!.textContent).toBe('已支付')
     expect(cardIds()).toEqual([200])
   })
 
@@ -160,7 +160,7 @@ describe('the order list', () => {
     expect(t.server.sent(PRE).map((r) => r.params)).toEqual([{ order_id: '100', pay_type: '1' }])
     expect(t.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: info }])
     expect(toast()).toEqual({ text: '支付成功', icon: false })
-    expect(t.find('.tab.on')!.textContent).toBe('全部订单')
+    expect(t.find('.tab.active')!.textContent).toBe('全部订单')
     expect(t.find('.cashier')).toBeNull()
     expect(t.server.sent(ORDERS)).toHaveLength(8)
   })
@@ -171,7 +171,7 @@ describe('the order list', () => {
     await t.click('.go-pay')
     await t.click('.cashier-pay')
     expect(toast()).toEqual({ text: '支付失败', icon: false })
-    expect(t.find('.tab.on')!.textContent).toBe('待支付')
+    expect(t.find('.tab.active')!.textContent).toBe('待支付')
     expect(t.find('.cashier')).toBeNull()
     expect(t.server.sent(ORDERS)).toHaveLength(8)
 
