@@ -136,12 +136,15 @@ function replyPainted(page: Page, path: string, n: number): Promise<number> {
 
 const replyCount = (page: Page, path: string) => page.evaluate((p) => window.__bench.replies[p]?.length ?? 0, path)
 
-/** When the latest reply to `path` ended on the wire (resource timing). */
-const replyEnd = (page: Page, path: string) =>
+/** The latest request to `path` on the wire (resource timing): sent, first byte and end of its reply. */
+const wire = (page: Page, path: string) =>
   page.evaluate((p) => {
     const all = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === p)
-    return all.length ? (all[all.length - 1] as PerformanceResourceTiming).responseEnd : NaN
+    const e = all[all.length - 1] as PerformanceResourceTiming | undefined
+    return e ? { start: e.startTime, firstByte: e.responseStart, end: e.responseEnd } : { start: NaN, firstByte: NaN, end: NaN }
   }, path)
+/** When the latest reply to `path` ended on the wire. */
+const replyEnd = async (page: Page, path: string) => (await wire(page, path)).end
 
 const longestTask = (page: Page, from: number, to: number) =>
   page.evaluate(([a, b]) => Math.max(0, ...window.__bench.longTasks.filter(([s, d]) => s + d > a && s < b).map(([, d]) => d)), [from, to] as const)
@@ -231,6 +234,10 @@ async function signIn(browser: Browser, phone: object): Promise<{ ctx: BrowserCo
 
 interface RosterRun {
   first: number
+  /** the group request's round trip, from its sending to its reply's end (inside `first`: it is sent from the roster reply) */
+  groupTrip: number
+  /** when the group reply's first byte came, after its sending */
+  groupWait: number
   firstTap: number
   firstTask: number
   againTapPaint: number
@@ -253,6 +260,7 @@ async function rosterRun(ctx: BrowserContext): Promise<RosterRun> {
   const painted = await replyPainted(page, GROUPS, 1)
   const click1 = await page.evaluate(() => window.__bench.click)
   const first = painted - (await replyEnd(page, ROSTER))
+  const groupWire = await wire(page, GROUPS)
   const firstTask = await longestTask(page, click1, painted)
   await page.waitForTimeout(1500)
 
@@ -267,6 +275,8 @@ async function rosterRun(ctx: BrowserContext): Promise<RosterRun> {
   const click2 = await page.evaluate(() => window.__bench.click)
   const run = {
     first,
+    groupTrip: groupWire.end - groupWire.start,
+    groupWait: groupWire.firstByte - groupWire.start,
     firstTap: painted - click1,
     firstTask,
     againTapPaint,
@@ -372,6 +382,9 @@ try {
     for (let i = 0; i < ROSTER_RUNS; i++) runs.push(await rosterRun(signed))
     const m = (k: keyof RosterRun) => median(runs.map((r) => r[k]))
     report(`roster ${n}: reply → every section drawn, first show`, `${ms(m('first'))} (tap → drawn ${ms(m('firstTap'))}; longest task ${ms(m('firstTask'))})`, goals[n])
+    // the group request goes out from the roster reply, so its round trip lies inside the figure above
+    report(`  of which the group request's round trip`, `${ms(m('groupTrip'))} (first byte after ${ms(m('groupWait'))})`, '')
+    report(`  the page's own part (without that round trip)`, ms(median(runs.map((r) => r.first - r.groupTrip))), '')
     report(`roster ${n}: shown again, tap → next frame`, ms(m('againTapPaint')), '≤ 100 ms')
     report(`roster ${n}: shown again, tap → refreshed sections drawn`, `${ms(m('again'))} (reply → drawn ${ms(m('againReply'))}; longest task ${ms(m('againTask'))})`, '')
     if (n === 2000) first2000 = m('first')
