@@ -3,9 +3,23 @@
  * observer per body tells all of its lists at once, so that they all read positions from the same
  * layout before any of them draws (a list drawing between two readings would force a layout each).
  */
+/**
+ * Whether this document is laid out: set by the first report of a resize observer on the root,
+ * which a browser gives at its next frame. Where none ever reports, no list waits to be placed.
+ */
+export let laysOut = false
+if (typeof ResizeObserver !== 'undefined' && typeof document !== 'undefined') {
+  const probe = new ResizeObserver(() => {
+    laysOut = true
+    probe.disconnect()
+  })
+  probe.observe(document.documentElement)
+}
+
 const followers = new WeakMap<HTMLElement, { observer: ResizeObserver | null; places: Set<() => void> }>()
 
-export function follow(body: HTMLElement, place: () => void): void {
+/** `list`: observed as well, so that a list gets its first place even when nothing else moves. */
+export function follow(body: HTMLElement, place: () => void, list?: HTMLElement | null): void {
   let f = followers.get(body)
   if (!f) {
     const places = new Set<() => void>()
@@ -16,12 +30,14 @@ export function follow(body: HTMLElement, place: () => void): void {
     followers.set(body, (f = { observer, places }))
   }
   f.places.add(place)
+  if (list) f.observer?.observe(list)
 }
 
-export function unfollow(body: HTMLElement, place: () => void): void {
+export function unfollow(body: HTMLElement, place: () => void, list?: HTMLElement | null): void {
   const f = followers.get(body)
   if (!f) return
   f.places.delete(place)
+  if (list) f.observer?.unobserve(list)
   if (f.places.size === 0) {
     f.observer?.disconnect()
     followers.delete(body)
