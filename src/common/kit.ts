@@ -1,11 +1,15 @@
 /**
  * The request rule that every page follows: a reply with code 1 gives its data; any other reply shows
  * its msg in a toast without icon for 2000 ms; no reply changes nothing (the page stays as it is).
- * Pages that must tell a refusal from no reply use request() itself.
+ * `replied` runs on any reply, before it is judged: where the loading indicator closes whatever the
+ * reply says, and stays when none came. Pages that must tell a refusal from no reply otherwise use
+ * request() itself.
  *
  *   const reply = await call('/api/v2/manage_group/update_manage_group', { id, name }, { token: page.token })
  *   if (!reply) return
  *   use(reply.data)
+ *
+ *   const list = await call('/api/v2/cart/list_cart', {}, { token: page.token, replied: hideLoadingSoon })
  */
 import { request, type RequestOptions } from '../api/request'
 import type { Envelope } from '../api/envelope'
@@ -14,13 +18,20 @@ import { toast } from '../host/dialogs'
 import { getApp } from '../App'
 import { config } from './config'
 
+export interface CallOptions extends RequestOptions {
+  /** runs on any reply (success or refusal) before it is judged; not when no reply came */
+  replied?: () => void
+}
+
 export async function call<P extends Path>(
   path: P,
   params: ParamsOf<P>,
-  opts: RequestOptions = {},
+  opts: CallOptions = {},
 ): Promise<Envelope<DataOf<P>> | null> {
-  const reply = await request(path, params, opts)
+  const { replied, ...requestOpts } = opts
+  const reply = await request(path, params, requestOpts)
   if (!reply) return null
+  replied?.()
   if (reply.code !== 1) {
     toast(reply.msg)
     return null

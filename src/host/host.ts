@@ -6,7 +6,7 @@ import { pageTable, tabBar, ENTRY_PAGE, type PageRow, type PageTable, type TabIt
 import { createStack, type Step } from './stack'
 import { ENTRY_KEY, type HookName, type HostInternals, type PageEntry, type PageEntryInfo, type PageHooks, type Query } from './entry'
 import { pageHash, parsePageUrl, type PageTarget } from './url'
-import { backKeyOverDialog, toast } from './dialogs'
+import { backKeyOverDialog, hideLoading, toast } from './dialogs'
 import { platform } from '../platform'
 import HostView from './HostView.vue'
 
@@ -569,6 +569,10 @@ export interface PageTimers {
   later(ms: number, fn: () => void): () => void
   /** the success toast, then back n pages 1000 ms later while this page is still the front one */
   toastAndBack(msg: string, n?: number): void
+  /** the success toast, then the tab page `url` 1000 ms later unless this page has closed */
+  toastAndSwitch(msg: string, url: string): void
+  /** closes the loading indicator 200 ms from now unless this page has closed */
+  hideLoadingSoon(): void
 }
 
 /**
@@ -596,6 +600,13 @@ export function usePageTimers(): PageTimers {
       later(1000, () => {
         if (!entry || active?.frontEntry() === entry) navigateBack(n)
       })
+    },
+    toastAndSwitch(msg, url) {
+      toast(msg)
+      later(1000, () => switchTab(url))
+    },
+    hideLoadingSoon() {
+      later(200, hideLoading)
     },
   }
 }
