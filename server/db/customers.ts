@@ -1,5 +1,6 @@
 import type { CustomerRecord, RecommendationRecord, UserAccount, UserBrief } from '../../src/api/endpoints'
 import type Database from 'better-sqlite3'
+import { fail } from '../http'
 import type { DB } from './index'
 
 /** 'YYYY-MM-DD HH:MM:SS' in the server's local time: the form of every date-time text of the roster. */
@@ -81,6 +82,11 @@ export function linkCustomer(db: DB, managerId: number, userId: number, createdA
 
 export function isCustomerOf(db: DB, managerId: number, userId: number): boolean {
   return db.prepare('SELECT 1 FROM user_manage_mid WHERE manager_id = ? AND user_id = ?').get(managerId, userId) !== undefined
+}
+
+/** Refuses a customer who is not the manager's; not found and not yours answer alike. */
+export function requireCustomerOf(db: DB, managerId: number, userId: number): void {
+  if (!isCustomerOf(db, managerId, userId)) throw fail('客户不存在')
 }
 
 /** Changes only the given fields of the manager's link to the customer; false when there is no link. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { isCustomerOf } from '../db/customers'
+import { requireCustomerOf } from '../db/customers'
 import {
   BY_MANAGER, customerPlans, dayTasks, exitPlan, joinPlan, libraryPlans, localDay, monthReports, monthSummaries, normaliseDay,
   normaliseMonth, planDetail, weeklyReport,
@@ -23,11 +23,6 @@ function monthOf(text: string): string {
 }
 
 export default async function plans(app: FastifyInstance): Promise<void> {
-  /** Refuses a customer who is not the signed-in manager's; not found and not yours answer alike. */
-  function ownCustomer(managerId: number, userId: number): void {
-    if (!isCustomerOf(app.services.db, managerId, userId)) throw fail('客户不存在')
-  }
-
   // the library is public: no session, and the customer id is not looked at
   route(
     app,
@@ -40,33 +35,33 @@ export default async function plans(app: FastifyInstance): Promise<void> {
   )
 
   route(app, '/api/v2/plan/find_plan', { user_id: id(), id: id() }, (p, { userId, services }) => {
-    ownCustomer(userId, p.user_id)
+    requireCustomerOf(services.db, userId, p.user_id)
     return planDetail(services.db, p.id, p.user_id, services.now())
   })
 
   // without a page: every plan of that status, as one page
   route(app, '/api/v2/user/list_plan', { user_id: id(), status: oneOf(1, 2), page: pageParam() }, (p, { userId, services }) => {
-    ownCustomer(userId, p.user_id)
+    requireCustomerOf(services.db, userId, p.user_id)
     return customerPlans(services.db, p.user_id, p.status, pageOf(p.page), services.now())
   })
 
   route(app, '/api/v2/user/add_plan', { plan_id: id(), user_id: id(), join_user_id: id() }, (p, { userId, services }) => {
     if (p.join_user_id !== userId) throw fail('只能由当前登录的健康管家加入计划')
-    ownCustomer(userId, p.user_id)
+    requireCustomerOf(services.db, userId, p.user_id)
     joinPlan(services.db, p.user_id, p.plan_id, { type: BY_MANAGER, managerId: userId }, services.now())
     return null
   })
 
   route(app, '/api/v2/user/exit_plan', { plan_id: id(), user_id: id(), exit_user_id: id() }, (p, { userId, services }) => {
     if (p.exit_user_id !== userId) throw fail('只能由当前登录的健康管家退出计划')
-    ownCustomer(userId, p.user_id)
+    requireCustomerOf(services.db, userId, p.user_id)
     exitPlan(services.db, p.user_id, p.plan_id, { type: BY_MANAGER, managerId: userId }, services.now())
     return null
   })
 
   // a day as "2021-05-3" or "2021-05-03"; without one, today
   route(app, '/api/v2/user/list_plan_task', { user_id: id(), create_time: optional(text(10)) }, (p, { userId, services }) => {
-    ownCustomer(userId, p.user_id)
+    requireCustomerOf(services.db, userId, p.user_id)
     const now = services.now()
     let day = localDay(now)
     if (p.create_time !== undefined && p.create_time !== '') {
@@ -78,17 +73,17 @@ export default async function plans(app: FastifyInstance): Promise<void> {
   })
 
   route(app, '/api/v2/user/list_plan_task_month', { user_id: id(), create_time: text(7) }, (p, { userId, services }) => {
-    ownCustomer(userId, p.user_id)
+    requireCustomerOf(services.db, userId, p.user_id)
     return monthSummaries(services.db, p.user_id, monthOf(p.create_time), services.now())
   })
 
   route(app, '/api/v2/user/list_user_weekly_month', { user_id: id(), create_time: text(7) }, (p, { userId, services }) => {
-    ownCustomer(userId, p.user_id)
+    requireCustomerOf(services.db, userId, p.user_id)
     return monthReports(services.db, p.user_id, monthOf(p.create_time))
   })
 
   route(app, '/api/v2/user/find_user_weekly', { user_id: id(), id: id() }, (p, { userId, services }) => {
-    ownCustomer(userId, p.user_id)
+    requireCustomerOf(services.db, userId, p.user_id)
     const report = weeklyReport(services.db, p.user_id, p.id)
     if (!report) throw fail('周报不存在')
     return report

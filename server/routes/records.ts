@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { HealthAnswers, TaskType } from '../../src/api/endpoints'
 import { fullSync } from '../db'
-import { isCustomerOf, localDateTime } from '../db/customers'
+import { isCustomerOf, localDateTime, requireCustomerOf } from '../db/customers'
 import { addTask, addVersion, ANSWER_FIELDS, deleteTask, emptyAnswers, findVersion, listTasks, SAVED_BY_MANAGER, taskOwner, versionPage } from '../db/records'
 import { fail, route } from '../http'
 import { id, int, nullable, oneOf, optional, text } from '../schema'
@@ -43,17 +43,12 @@ function count(label: string, value: unknown): number {
 const answerText = () => optional(text(2000).says('档案内容不能超过2000个字'))
 
 export default async function records(app: FastifyInstance): Promise<void> {
-  /** Refuses a customer who is not the signed-in manager's; not found and not yours answer alike. */
-  function ownCustomer(managerId: number, userId: number): void {
-    if (!isCustomerOf(app.services.db, managerId, userId)) throw fail('客户不存在')
-  }
-
   route(
     app,
     '/api/v2/user/list_user_info',
     { user_id: id(), limit: optional(nullable(int(1, MAX_VERSION_LIMIT))), page: optional(nullable(int(1, 100000))) },
     (p, { userId, services }) => {
-      ownCustomer(userId, p.user_id)
+      requireCustomerOf(services.db, userId, p.user_id)
       return versionPage(services.db, p.user_id, p.page ?? 1, p.limit ?? DEFAULT_VERSION_LIMIT)
     },
   )
@@ -85,7 +80,7 @@ export default async function records(app: FastifyInstance): Promise<void> {
       content10: answerText(),
     },
     (p, { userId, services }) => {
-      ownCustomer(userId, p.user_id)
+      requireCustomerOf(services.db, userId, p.user_id)
       const answers: HealthAnswers = emptyAnswers()
       for (const f of ANSWER_FIELDS) answers[f] = (p[f] ?? '').trim()
       for (const f of ['height', 'weight', 'bmi', 'waist'] as const) answers[f] = measure(f, p[f])
@@ -103,7 +98,7 @@ export default async function records(app: FastifyInstance): Promise<void> {
   )
 
   route(app, '/api/v2/user/list_user_task', { user_id: id(), type: oneOf(1, 2) }, (p, { userId, services }) => {
-    ownCustomer(userId, p.user_id)
+    requireCustomerOf(services.db, userId, p.user_id)
     return listTasks(services.db, p.user_id, p.type)
   })
 
@@ -125,7 +120,7 @@ export default async function records(app: FastifyInstance): Promise<void> {
     (p, { userId, services }) => {
       const type = Number(p.type)
       if (type !== 1 && type !== 2) throw fail('未知的任务类型')
-      ownCustomer(userId, p.userId)
+      requireCustomerOf(services.db, userId, p.userId)
       const name = (p.name ?? '').trim()
       const content = (p.content ?? '').trim()
       const startTime = (p.startTime ?? '').trim()

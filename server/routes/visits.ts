@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { isEntryList, type VisitEntry } from '../../src/common/visitContent'
 import { datePart } from '../../src/common/dates'
-import { isCustomerOf, localDateTime } from '../db/customers'
+import { isCustomerOf, localDateTime, requireCustomerOf } from '../db/customers'
 import { isUploadOf } from '../db/uploads'
 import {
   addVisit, customerVisitsOfMonth, hasRecordedVisitOf, isValidSign, managerVisitsOfMonth, shareKey, visitById, visitFor,
@@ -70,7 +70,7 @@ export default async function visits(app: FastifyInstance): Promise<void> {
     // the byte limit is checked below, with its own message
     { content: text(MAX_CONTENT_BYTES * 2).says('随访内容过长', '请填写随访内容'), user_id: id().says('客户不存在') },
     (p, { userId, services }) => {
-      if (!isCustomerOf(services.db, userId, p.user_id)) throw fail('客户不存在')
+      requireCustomerOf(services.db, userId, p.user_id)
       const entries = readPostedContent(p.content)
       // the photo list: only pictures that this manager uploaded
       entries.forEach((e, i) => {
