@@ -20,11 +20,10 @@ const template = (over: Partial<NewTemplate> = {}): NewTemplate => ({
 
 beforeEach(async () => {
   t = await testApp()
-  me = await manager(t, '13900000601')
+  me = await manager(t, '13900000601', { realName: '李静怡' })
   other = await manager(t, '13900000602')
   // noon of 2026-03-02 in the server's own time zone, whatever it is: the days below are that day's
   t.clock.time = new Date(2026, 2, 2, 12, 0, 0).getTime()
-  t.db.prepare("UPDATE users SET real_name = '李静怡' WHERE id = ?").run(me.id)
   wang = addCustomer(t, me.id, '王建国')
   const type = createPlanType(t.db, '慢病管理')
   plans = []

@@ -10,9 +10,8 @@ let other: SignedInManager
 let wang: number
 beforeEach(async () => {
   t = await testApp()
-  me = await manager(t, '13900000401')
+  me = await manager(t, '13900000401', { realName: '李静怡' })
   other = await manager(t, '13900000402')
-  t.db.prepare("UPDATE users SET real_name = '李静怡' WHERE id = ?").run(me.id)
   wang = addCustomer(t, me.id, '王建国')
 })
 afterEach(async () => {

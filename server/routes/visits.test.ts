@@ -13,10 +13,8 @@ let other: SignedInManager
 let wang: number
 beforeEach(async () => {
   t = await testApp()
-  me = await manager(t, '13900000501')
-  other = await manager(t, '13900000502')
-  t.db.prepare("UPDATE users SET real_name = '李静怡' WHERE id = ?").run(me.id)
-  t.db.prepare("UPDATE users SET real_name = '周明' WHERE id = ?").run(other.id)
+  me = await manager(t, '13900000501', { realName: '李静怡' })
+  other = await manager(t, '13900000502', { realName: '周明' })
   wang = addCustomer(t, me.id, '王建国', { gender: 2 })
 })
 afterEach(async () => {

@@ -15,11 +15,13 @@ export interface SignedInManager {
 
 /**
  * A manager signed in through the real exchange. Both certifications are marked passed
- * (the roster routes answer only such managers) unless `certified` is false.
+ * (the roster routes answer only such managers) unless `certified` is false; `realName`
+ * gives the account its name.
  */
-export async function manager(t: TestApp, tel: string, opts: { certified?: boolean } = {}): Promise<SignedInManager> {
+export async function manager(t: TestApp, tel: string, opts: { certified?: boolean; realName?: string } = {}): Promise<SignedInManager> {
   const reply = await signIn(t, tel)
   if (opts.certified !== false) certify(t, reply.user.id)
+  if (opts.realName !== undefined) t.db.prepare('UPDATE users SET real_name = ? WHERE id = ?').run(opts.realName, reply.user.id)
   return { id: reply.user.id, token: reply.token }
 }
 
