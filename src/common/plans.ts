@@ -220,8 +220,3 @@ export function actorOf(type: number, user: PlanActor | null, manager: PlanActor
 export function levelTitle(level: number): string {
   return level === 1 ? '初级健康管家' : level === 2 ? '高级健康管家' : level === 3 ? '资深级健康管家' : '专家级健康管家'
 }
-
-/** Year and two-digit month of a moment in the phone's time zone, "2021-05". */
-export function monthText(at: Date): string {
-  return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}`
-}

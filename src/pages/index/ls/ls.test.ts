@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest, picker, texts, toast } from '@/testing/drivers'
-import { monthText } from '@/common/plans'
+import { localMonthText } from '@/common/dates'
 import type { DaySummary, WeeklyReportRecord } from '@/api/endpoints'
 
 const DAYS = '/api/v2/user/list_plan_task_month'
@@ -26,7 +26,7 @@ async function open(days: DaySummary[] | null, reports: WeeklyReportRecord[]): P
 describe('the history', () => {
   it('asks both tabs of this month at load', async () => {
     await open([], [])
-    const month = monthText(new Date())
+    const month = localMonthText()
     expect(t.server.sent(DAYS).map((r) => [r.params, r.headers.token])).toEqual([[{ create_time: month, user_id: '5' }, 'T']])
     expect(t.server.sent(REPORTS).map((r) => r.params)).toEqual([{ create_time: month, user_id: '5' }])
   })
