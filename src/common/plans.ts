@@ -6,6 +6,7 @@
 import type {
   CustomerPlanRecord, PlanActor, PlanRecord, PlanTaskRecord, UserHead, WeeklyReportDetail, WeeklyReportRecord,
 } from '../api/endpoints'
+import { readDate } from './dates'
 
 /** One result that the customer recorded for a task. */
 export interface TaskResult {
@@ -130,12 +131,11 @@ export function groupTasks(tasks: PlanTask[]): { ptList: PlanGroup[]; totalTask:
  * so a week that starts on Monday the 1st is week 0. null when the text is not a date.
  */
 export function weekOfMonth(date: string): number | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date.trim())
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const at = new Date(Date.UTC(y, mo - 1, d))
-  if (at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d) return null
-  return Math.floor((d + 6 - at.getUTCDay()) / 7)
+  // a date alone: a text with a time after it is not a week's start
+  const at = /^[\d-]+$/.test(date.trim()) ? readDate(date) : null
+  if (!at) return null
+  const weekday = new Date(Date.UTC(at.year, at.month - 1, at.day)).getUTCDay()
+  return Math.floor((at.day + 6 - weekday) / 7)
 }
 
 /** The fields a weekly report gets on arrival; the two dates become the texts shown. */
