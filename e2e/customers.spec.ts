@@ -1,12 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { demoTels } from '../server/seed/account'
-import { admin, chooseOption, dialled, expect, expectPicturesLoaded, front, managerTest as test, shot, toast } from './fixtures'
+import { admin, chooseOption, dialled, expect, expectPicturesLoaded, front, managerTest as test, shot, toast, toTab } from './fixtures'
 
-async function toCustomerTab(page: Page) {
-  await page.locator('.kv-tab-bar__item[data-path="pages/family/family/family"]').click()
-  await expect(front(page).locator('.content.family')).toBeVisible()
-  return front(page).locator('.content.family')
-}
+const toCustomerTab = (page: Page): Promise<Locator> => toTab(page, 'pages/family/family/family', 'family')
 
 /** The address list as the manager reaches it: "收货地址管理" on the profile page of the "我的" tab. */
 async function toAddressList(page: Page) {

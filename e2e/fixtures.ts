@@ -161,6 +161,17 @@ export const managerTest = test.extend<{ managerContext: BrowserContext }>({
 /** The page in front, the one the person sees. */
 export const front = (page: Page): Locator => page.locator('.kv-page--front')
 
+/** A tab of the tab bar by its page path, tapped; returns its content once it shows. */
+export async function toTab(page: Page, path: string, content: string): Promise<Locator> {
+  await page.locator(`.kv-tab-bar__item[data-path="${path}"]`).click()
+  const tab = front(page).locator(`.content.${content}`)
+  await expect(tab).toBeVisible()
+  return tab
+}
+
+/** The title bar's back button of the front page, tapped. */
+export const back = (page: Page): Promise<void> => front(page).getByRole('button', { name: '返回' }).click()
+
 /** A screenshot for looking at, into /tmp/kv-e2e-<journey file>/<name>.png. */
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = `/tmp/kv-e2e-${basename(test.info().file).replace(/\.spec\.ts$/, '')}`

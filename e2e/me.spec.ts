@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { albumPicture, chooseOption, expect, expectPicturesLoaded, front, managerTest as test, pickFromAlbum, shot, signInBySms, type Png, type RealServer } from './fixtures'
+import { albumPicture, back, chooseOption, expect, expectPicturesLoaded, front, managerTest as test, pickFromAlbum, shot, signInBySms, type Png, type RealServer } from './fixtures'
 
 async function toMeTab(page: Page): Promise<Locator> {
   await page.locator('.kv-tab-bar__item', { hasText: '我的' }).click()
@@ -19,8 +19,6 @@ async function orderForm(page: Page) {
   await detail.locator('.popup-add').click()
   await expect(front(page).locator('.content.order-form')).toBeVisible()
 }
-
-const back = (page: Page) => front(page).getByRole('button', { name: '返回' }).click()
 
 /** Asks for a code on the page that shows the code rows and types the one the server sent. */
 async function typeCode(page: Page, server: RealServer, tel: string) {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectPicturesLoaded, front, managerTest as test, shot, toast } from './fixtures'
+import { expect, expectPicturesLoaded, front, managerTest as test, shot, toast, toTab } from './fixtures'
 
 /** Scrolls the front page to its end as a person does: from a bit above it, so reach-bottom comes again. */
 async function scrollToEnd(page: Page) {
@@ -10,9 +10,7 @@ async function scrollToEnd(page: Page) {
 }
 
 async function openWang(page: Page): Promise<Locator> {
-  await page.locator('.kv-tab-bar__item[data-path="pages/family/family/family"]').click()
-  const family = front(page).locator('.content.family')
-  await expect(family).toBeVisible()
+  const family = await toTab(page, 'pages/family/family/family', 'family')
   const wang = family.locator('.group').filter({ has: page.locator('.group-name', { hasText: /^王家$/ }) })
   await wang.locator('.group-toggle').click()
   await wang.locator('.group-member', { hasText: '王建国' }).click()

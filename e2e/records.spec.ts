@@ -1,15 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
-import { chooseOption, expect, front, managerTest as test, shot, toast } from './fixtures'
+import { back, chooseOption, expect, front, managerTest as test, shot, toast, toTab } from './fixtures'
 
 const titleButton = (page: Page, text: string) => front(page).locator('.kv-title-bar__text-button', { hasText: text })
-const back = (page: Page) => front(page).getByRole('button', { name: '返回' }).click()
-
-async function toCustomerTab(page: Page): Promise<Locator> {
-  await page.locator('.kv-tab-bar__item[data-path="pages/family/family/family"]').click()
-  const family = front(page).locator('.content.family')
-  await expect(family).toBeVisible()
-  return family
-}
+const toCustomerTab = (page: Page): Promise<Locator> => toTab(page, 'pages/family/family/family', 'family')
 
 /** The picker that shows: the option chosen by its text, then confirmed. */
 async function pick(page: Page, text: string): Promise<void> {

@@ -1,13 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { admin, expect, expectPicturesLoaded, front, managerTest as test, shot, toast } from './fixtures'
-
-async function toTab(page: Page, path: string, content: string): Promise<Locator> {
-  await page.locator(`.kv-tab-bar__item[data-path="${path}"]`).click()
-  const tab = front(page).locator(`.content.${content}`)
-  await expect(tab).toBeVisible()
-  return tab
-}
+import { admin, expect, expectPicturesLoaded, front, managerTest as test, shot, toast, toTab } from './fixtures'
 
 /** Plays the demo payment stand-in: "支付" or "取消". */
 async function demoPay(page: Page, answer: '支付' | '取消') {
