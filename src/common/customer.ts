@@ -71,14 +71,8 @@ type IdValue = number | string | null | undefined
 
 /** Ids arrive as numbers or as texts (query arguments, some replies): 5 and "5" are the same id. */
 export function sameId(a: IdValue, b: IdValue): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false
-  const ta = String(a).trim()
-  const tb = String(b).trim()
-  if (ta === '' || tb === '') return false
-  if (ta === tb) return true
-  const na = Number(ta)
-  const nb = Number(tb)
-  return Number.isFinite(na) && Number.isFinite(nb) && na === nb
+  const key = idKey(a)
+  return key !== null && key === idKey(b)
 }
 
 /** The group's name as shown: "家庭群" when it has none. */
