@@ -232,6 +232,11 @@ interface BriefRow {
 const briefOf = (r: BriefRow): UserBrief => ({ id: r.id, headImg: r.head_img, realName: r.real_name ?? '', hid: r.hid })
 
 /** What anyone may see of a customer account; null when the id is no customer account. */
+/** The user's real name as stored; '' when none is set or there is no such user. */
+export function realNameOf(db: DB, userId: number): string {
+  return (db.prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined) ?? ''
+}
+
 export function userBrief(db: DB, userId: number): UserBrief | null {
   const row = db
     .prepare("SELECT u.id, u.head_img, u.real_name, c.hid FROM users u JOIN customers c ON c.user_id = u.id WHERE u.id = ? AND u.kind = 'customer'")

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { VisitRecord } from '../../src/api/endpoints'
 import type { DB } from './index'
-import { localDateTime } from './customers'
+import { localDateTime, realNameOf } from './customers'
 
 /** The settings key of the secret that signs the links of shared follow-ups. */
 const SHARE_KEY = 'visit.share_key'
@@ -59,7 +59,7 @@ export interface NewVisit {
 export function addVisit(db: DB, v: NewVisit): number {
   return db.transaction(() => {
     const createTime = v.createTime ?? localDateTime(Date.now())
-    const name = (db.prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(v.managerId) as string | null | undefined) ?? ''
+    const name = realNameOf(db, v.managerId)
     const id = Number(
       db.prepare('INSERT INTO user_manage_visit (user_id, manager_id, manager_name, create_time, content) VALUES (?, ?, ?, ?, ?)')
         .run(v.userId, v.managerId, name, createTime, v.content).lastInsertRowid,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { HealthAnswers, TaskType } from '../../src/api/endpoints'
 import { fullSync } from '../db'
-import { isCustomerOf, localDateTime, requireCustomerOf } from '../db/customers'
+import { isCustomerOf, localDateTime, realNameOf, requireCustomerOf } from '../db/customers'
 import { addTask, addVersion, ANSWER_FIELDS, deleteTask, emptyAnswers, findVersion, listTasks, SAVED_BY_MANAGER, taskOwner, versionPage } from '../db/records'
 import { fail, route } from '../http'
 import { id, int, nullable, oneOf, optional, text } from '../schema'
@@ -84,14 +84,13 @@ export default async function records(app: FastifyInstance): Promise<void> {
       const answers: HealthAnswers = emptyAnswers()
       for (const f of ANSWER_FIELDS) answers[f] = (p[f] ?? '').trim()
       for (const f of ['height', 'weight', 'bmi', 'waist'] as const) answers[f] = measure(f, p[f])
-      const saver = services.db.prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined
       // a saved health record must survive a power cut, not only a crash
       return fullSync(services.db, () => addVersion(services.db, {
         userId: p.user_id,
         createTime: localDateTime(services.now()),
         updateType: SAVED_BY_MANAGER,
         saverId: userId,
-        realName: saver ?? '',
+        realName: realNameOf(services.db, userId),
         answers,
       }))
     },

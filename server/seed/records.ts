@@ -2,7 +2,7 @@ import type { HealthAnswers } from '../../src/api/endpoints'
 import { bmiOf } from '../../src/common/records'
 import type { DB } from '../db'
 import { managerIdByTel } from '../db/account'
-import { localDateTime } from '../db/customers'
+import { localDateTime, realNameOf } from '../db/customers'
 import { addTask, addVersion, SAVED_BY_GUARDIAN, SAVED_BY_MANAGER } from '../db/records'
 import { demoManagerTel } from './customers'
 
@@ -93,7 +93,7 @@ function plainPlan(gender: number, n: number): Plan {
 export function seedRecords(db: DB, _dataDir?: string, now = Date.now()): void {
   const managerId = managerIdByTel(db, demoManagerTel)
   if (managerId === null) return
-  const managerName = (db.prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(managerId) as string | null) ?? ''
+  const managerName = realNameOf(db, managerId)
   const customers = db
     .prepare(
       `SELECT u.id, u.real_name AS name, u.gender, c.sick_name AS sick, c.last_user_info_time AS time
