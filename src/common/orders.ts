@@ -1,5 +1,6 @@
 /** What the order pages share: the status texts, and an order's items grouped by shipping address. */
 import type { OrderItem, OrderRecord } from '../api/endpoints'
+import { jsonList } from './json'
 
 export const STATUS_TEXT: Record<number, string> = { 1: '待支付', 2: '已支付', 3: '已完成' }
 
@@ -8,13 +9,7 @@ export const statusText = (status: number): string => STATUS_TEXT[status] ?? ''
 
 /** The prescription photos of an item: none when the text is absent, empty or not a list of paths. */
 export function photosOf(imgs: string | null | undefined): string[] {
-  if (!imgs) return []
-  try {
-    const v: unknown = JSON.parse(imgs)
-    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : []
-  } catch {
-    return []
-  }
+  return jsonList(imgs).filter((p): p is string => typeof p === 'string' && p !== '')
 }
 
 export type ShownOrderItem = Omit<OrderItem, 'imgs'> & { imgs: string[] }

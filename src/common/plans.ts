@@ -7,6 +7,7 @@ import type {
   CustomerPlanRecord, PlanActor, PlanRecord, PlanTaskRecord, UserHead, WeeklyReportDetail, WeeklyReportRecord,
 } from '../api/endpoints'
 import { readDate } from './dates'
+import { jsonList } from './json'
 
 /** One result that the customer recorded for a task. */
 export interface TaskResult {
@@ -24,17 +25,6 @@ export interface PlanTask extends Omit<PlanTaskRecord, 'message' | 'img' | 'like
   warnUserStr: UserHead[]
   /** instructions shown in full */
   showview: boolean
-}
-
-/** The list in a JSON text; an empty, unreadable or non-list text counts as an empty list. */
-export function jsonList(text: string | null | undefined): unknown[] {
-  if (text === null || text === undefined || text === '') return []
-  try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value : []
-  } catch {
-    return []
-  }
 }
 
 function objects(list: unknown[]): Record<string, unknown>[] {
