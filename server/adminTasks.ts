@@ -1,5 +1,6 @@
 import type { AdminContext } from './adminCommands'
-import { dayTasks, finishTask, localDay, normaliseDay, TASK_CLOSED, TASK_DONE } from './db/plans'
+import { localDay } from './db/customers'
+import { dayTasks, finishTask, normaliseDay, TASK_CLOSED, TASK_DONE } from './db/plans'
 import { fail } from './http'
 
 export const taskUsage = `  npm run admin -- task list <客户手机号> [日期YYYY-MM-DD]

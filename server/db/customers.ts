@@ -10,6 +10,11 @@ export function localDateTime(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
+/** 'YYYY-MM-DD' of a moment in the server's local time. */
+export function localDay(ms: number): string {
+  return localDateTime(ms).slice(0, 10)
+}
+
 /** Health numbers are eight digits, handed out in order from here. */
 const FIRST_HID = 80000001
 

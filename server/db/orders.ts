@@ -4,7 +4,7 @@ import { fenToYuan } from '../../src/common/money'
 import { fail } from '../http'
 import { addressOf } from './addresses'
 import { cartRows } from './cart'
-import { localDateTime } from './customers'
+import { localDateTime, localDay } from './customers'
 import type { DB } from './index'
 import { priced } from './shop'
 
@@ -188,7 +188,7 @@ export function prePay(db: DB, managerId: number, orderId: number, payType: numb
 
 /** A transaction number in WeChat Pay's form: 4200, the date, 20 digits. */
 function transactionId(now: number): string {
-  const day = localDateTime(now).slice(0, 10).replace(/-/g, '')
+  const day = localDay(now).replace(/-/g, '')
   let digits = ''
   for (let i = 0; i < 20; i++) digits += String(randomInt(10))
   return `4200${day}${digits}`

@@ -3,7 +3,7 @@ import type {
   WeeklyReportDetail, WeeklyReportRecord,
 } from '../../src/api/endpoints'
 import { fail } from '../http'
-import { localDateTime } from './customers'
+import { localDateTime, localDay } from './customers'
 import type { DB } from './index'
 
 export const PLAN_PAGE_SIZE = 10
@@ -18,11 +18,6 @@ export const TASK_DONE = 2
 export const TASK_CLOSED = 3
 
 const DAY_MS = 86400000
-
-/** 'YYYY-MM-DD' of a moment in the server's local time. */
-export function localDay(ms: number): string {
-  return localDateTime(ms).slice(0, 10)
-}
 
 /**
  * A day as the app sends it, "2021-05-3" or "2021-05-03", in the stored form "2021-05-03";

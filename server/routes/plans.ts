@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { requireCustomerOf } from '../db/customers'
+import { localDay, requireCustomerOf } from '../db/customers'
 import {
-  BY_MANAGER, customerPlans, dayTasks, exitPlan, joinPlan, libraryPlans, localDay, monthReports, monthSummaries, normaliseDay,
+  BY_MANAGER, customerPlans, dayTasks, exitPlan, joinPlan, libraryPlans, monthReports, monthSummaries, normaliseDay,
   normaliseMonth, planDetail, weeklyReport,
 } from '../db/plans'
 import { fail, route } from '../http'

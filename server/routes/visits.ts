@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { isEntryList, type VisitEntry } from '../../src/common/visitContent'
 import { datePart } from '../../src/common/dates'
-import { isCustomerOf, localDateTime, requireCustomerOf } from '../db/customers'
+import { isCustomerOf, localDateTime, localDay, requireCustomerOf } from '../db/customers'
 import { isUploadOf } from '../db/uploads'
 import {
   addVisit, customerVisitsOfMonth, hasRecordedVisitOf, isValidSign, managerVisitsOfMonth, shareKey, visitById, visitFor,
@@ -48,7 +48,7 @@ export default async function visits(app: FastifyInstance): Promise<void> {
   shareKey(db)
 
   route(app, '/api/v2/user/list_user_manage_visit', {}, (_p, { userId, services }) =>
-    visitsOfDay(services.db, userId, localDateTime(services.now()).slice(0, 10)))
+    visitsOfDay(services.db, userId, localDay(services.now())))
 
   route(
     app,

@@ -1,10 +1,10 @@
 import type { DB } from '../db'
 import { managerIdByTel } from '../db/account'
 import {
-  addDays, BY_CUSTOMER, BY_GUARDIAN, BY_MANAGER, createPlan, createPlanType, exitPlan, joinPlan, localDay, makeTasks,
+  addDays, BY_CUSTOMER, BY_GUARDIAN, BY_MANAGER, createPlan, createPlanType, exitPlan, joinPlan, makeTasks,
   TASK_CLOSED, TASK_DONE, type NewTemplate,
 } from '../db/plans'
-import { localDateTime } from '../db/customers'
+import { localDateTime, localDay } from '../db/customers'
 import { demoManagerTel } from './customers'
 import { storeDrawing } from './pictures'
 

@@ -2,7 +2,7 @@ import type { HealthAnswers } from '../../src/api/endpoints'
 import { bmiOf } from '../../src/common/records'
 import type { DB } from '../db'
 import { managerIdByTel } from '../db/account'
-import { localDateTime, realNameOf } from '../db/customers'
+import { localDateTime, localDay, realNameOf } from '../db/customers'
 import { addTask, addVersion, SAVED_BY_GUARDIAN, SAVED_BY_MANAGER } from '../db/records'
 import { demoManagerTel } from './customers'
 
@@ -62,10 +62,6 @@ const medicines: Record<string, [string, number, number, string, string[]]> = {
 }
 
 const dayMs = 86400_000
-
-function dateText(ms: number): string {
-  return localDateTime(ms).slice(0, 10)
-}
 
 /** The entries of a dictionary list, in their order. */
 function entries(db: DB, listId: number): string[] {
@@ -149,12 +145,12 @@ export function seedRecords(db: DB, _dataDir?: string, now = Date.now()): void {
       if (!m || !medicineNames.has(m[0])) return
       const [name, count1, count2, content, hours] = m
       addTask(db, {
-        userId: c.id, type: 1, name, count1, count2, content, startTime: dateText(now - (i + 1) * 30 * dayMs),
+        userId: c.id, type: 1, name, count1, count2, content, startTime: localDay(now - (i + 1) * 30 * dayMs),
         times: `,${hours.join(',')},`, speed: '1', addedBy: managerId, createdAt,
       })
     })
     for (const [hospital, item, days] of plan.revisits ?? []) {
-      addTask(db, { userId: c.id, type: 2, name: item, content: hospital, startTime: dateText(now + days * dayMs), addedBy: managerId, createdAt })
+      addTask(db, { userId: c.id, type: 2, name: item, content: hospital, startTime: localDay(now + days * dayMs), addedBy: managerId, createdAt })
     }
   })
 }
