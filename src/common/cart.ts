@@ -4,6 +4,7 @@
  */
 import type { CartItem, ShippingAddress } from '../api/endpoints'
 import { timesCount } from './money'
+import { groupInOrder } from './grouping'
 
 export type MarkedItem = CartItem & { select: boolean }
 
@@ -18,18 +19,12 @@ export interface AddressGroup {
 
 /** Groups by address, the groups in the order their address first occurs; everything unmarked. */
 export function groupByAddress(items: CartItem[]): AddressGroup[] {
-  const groups: AddressGroup[] = []
-  const byAddress = new Map<number, AddressGroup>()
-  for (const item of items) {
-    let g = byAddress.get(item.manageUserAddressId)
-    if (!g) {
-      g = { select: false, manageUserAddressId: item.manageUserAddressId, mua: item.mua, productList: [] }
-      byAddress.set(item.manageUserAddressId, g)
-      groups.push(g)
-    }
-    g.productList.push({ ...item, select: false })
-  }
-  return groups
+  return groupInOrder(items, (i) => i.manageUserAddressId).map((list) => ({
+    select: false,
+    manageUserAddressId: list[0].manageUserAddressId,
+    mua: list[0].mua,
+    productList: list.map((item) => ({ ...item, select: false })),
+  }))
 }
 
 /** True exactly when no item of any group is unmarked. */

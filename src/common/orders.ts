@@ -1,6 +1,7 @@
 /** What the order pages share: the status texts, and an order's items grouped by shipping address. */
 import type { OrderItem, OrderRecord } from '../api/endpoints'
 import { jsonList } from './json'
+import { groupInOrder } from './grouping'
 
 export const STATUS_TEXT: Record<number, string> = { 1: '待支付', 2: '已支付', 3: '已完成' }
 
@@ -19,17 +20,6 @@ export type GroupedOrder = Omit<OrderRecord, 'opiList'> & { opiList: ShownOrderI
 
 /** Groups in the order their address first occurs, each group's items in reply order. */
 export function groupOrder(order: OrderRecord): GroupedOrder {
-  const groups: ShownOrderItem[][] = []
-  const byAddress = new Map<number, ShownOrderItem[]>()
-  for (const item of order.opiList) {
-    const shown = { ...item, imgs: photosOf(item.imgs) }
-    let g = byAddress.get(item.manageUserAddressId)
-    if (!g) {
-      g = []
-      byAddress.set(item.manageUserAddressId, g)
-      groups.push(g)
-    }
-    g.push(shown)
-  }
-  return { ...order, opiList: groups }
+  const shown: ShownOrderItem[] = order.opiList.map((item) => ({ ...item, imgs: photosOf(item.imgs) }))
+  return { ...order, opiList: groupInOrder(shown, (i) => i.manageUserAddressId) }
 }

@@ -8,6 +8,7 @@ import type {
 } from '../api/endpoints'
 import { readDate } from './dates'
 import { jsonList } from './json'
+import { groupInOrder } from './grouping'
 
 /** One result that the customer recorded for a task. */
 export interface TaskResult {
@@ -99,20 +100,15 @@ export function emptyGroups(): PlanGroup[] {
  */
 export function groupTasks(tasks: PlanTask[]): { ptList: PlanGroup[]; totalTask: number } {
   if (tasks.length === 0) return { ptList: emptyGroups(), totalTask: 0 }
-  const byPlan = new Map<number, PlanGroup>()
-  for (const t of tasks) {
-    let g = byPlan.get(t.planId)
-    if (!g) {
-      g = { planId: t.planId, planName: t.planName, planImg: t.planImg, rlist: [], allTask: 0, totalTask: 0 }
-      byPlan.set(t.planId, g)
-    }
-    g.rlist.push(t)
-  }
+  const byPlan = groupInOrder(tasks, (t) => t.planId).map((rlist): PlanGroup => {
+    const { planId, planName, planImg } = rlist[0]
+    return { planId, planName, planImg, rlist, allTask: 0, totalTask: 0 }
+  })
   const sums = (g: PlanGroup): PlanGroup => ({
     ...g, allTask: g.rlist.reduce((s, t) => s + t.score, 0), totalTask: earnedScore(g.rlist),
   })
   const all = sums({ planId: '', planName: '全部任务', planImg: '/static/img/logo.png', rlist: tasks, allTask: 0, totalTask: 0 })
-  return { ptList: [all, ...[...byPlan.values()].map(sums)], totalTask: all.totalTask }
+  return { ptList: [all, ...byPlan.map(sums)], totalTask: all.totalTask }
 }
 
 /**
