@@ -1,4 +1,5 @@
 import { fail } from '../http'
+import { managerIdByTel } from './account'
 import type { DB } from './index'
 import { localDateTime } from './customers'
 
@@ -26,8 +27,7 @@ export function changeManagerTel(db: DB, userId: number, tel: string): void {
     const current = db.prepare("SELECT tel FROM users WHERE id = ? AND kind = 'manager'").pluck().get(userId) as string | undefined
     if (current === undefined) throw fail('账号不存在')
     if (current === tel) throw fail('新手机号不能与当前手机号相同')
-    const owner = db.prepare("SELECT id FROM users WHERE kind = 'manager' AND tel = ?").pluck().get(tel) as number | undefined
-    if (owner !== undefined) throw fail('该手机号已被其他账号使用')
+    if (managerIdByTel(db, tel) !== null) throw fail('该手机号已被其他账号使用')
     db.prepare('UPDATE users SET tel = ? WHERE id = ?').run(tel, userId)
   })()
 }
