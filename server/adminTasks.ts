@@ -1,5 +1,5 @@
 import type { AdminContext } from './adminCommands'
-import { localDay } from './db/customers'
+import { customerIdByTel, localDay } from './db/customers'
 import { dayTasks, finishTask, normaliseDay, TASK_CLOSED, TASK_DONE } from './db/plans'
 import { fail } from './http'
 
@@ -18,8 +18,8 @@ export function taskCommand(args: string[], ctx: AdminContext): boolean {
   const now = (ctx.now ?? Date.now)()
   const [action, arg, ...rest] = args
   if (action === 'list' && arg !== undefined && rest.length <= 1) {
-    const userId = ctx.db.prepare("SELECT id FROM users WHERE tel = ? AND kind = 'customer'").pluck().get(arg) as number | undefined
-    if (userId === undefined) throw fail(`没有手机号为 ${arg} 的客户`)
+    const userId = customerIdByTel(ctx.db, arg)
+    if (userId === null) throw fail(`没有手机号为 ${arg} 的客户`)
     const day = rest[0] === undefined ? localDay(now) : normaliseDay(rest[0])
     if (day === null) throw fail('日期格式不正确')
     const tasks = dayTasks(ctx.db, userId, day, now)

@@ -237,6 +237,11 @@ interface BriefRow {
 const briefOf = (r: BriefRow): UserBrief => ({ id: r.id, headImg: r.head_img, realName: r.real_name ?? '', hid: r.hid })
 
 /** What anyone may see of a customer account; null when the id is no customer account. */
+/** The id of the customer account with the phone number, or null. */
+export function customerIdByTel(db: DB, tel: string): number | null {
+  return (db.prepare("SELECT id FROM users WHERE tel = ? AND kind = 'customer'").pluck().get(tel) as number | undefined) ?? null
+}
+
 /** The user's real name as stored; '' when none is set or there is no such user. */
 export function realNameOf(db: DB, userId: number): string {
   return (db.prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined) ?? ''

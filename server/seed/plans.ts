@@ -4,7 +4,7 @@ import {
   addDays, BY_CUSTOMER, BY_GUARDIAN, BY_MANAGER, createPlan, createPlanType, exitPlan, joinPlan, makeTasks,
   TASK_CLOSED, TASK_DONE, type NewTemplate,
 } from '../db/plans'
-import { localDateTime, localDay } from '../db/customers'
+import { customerIdByTel, localDateTime, localDay } from '../db/customers'
 import { demoManagerTel } from './customers'
 import { storeDrawing } from './pictures'
 
@@ -244,10 +244,6 @@ const generalRisk: Array<[string, string]> = [['睡眠不足', '本周平均睡�
 const readings = (...items: Array<[name: string, value: string | number]>): string =>
   JSON.stringify(items.map(([name, value]) => ({ name, value: String(value) })))
 
-function userIdByTel(db: DB, tel: string): number | null {
-  return (db.prepare("SELECT id FROM users WHERE tel = ? AND kind = 'customer'").pluck().get(tel) as number | undefined) ?? null
-}
-
 /**
  * The plan library (always), and for the demo manager's customers their plans, three months of
  * daily tasks in every state, and the weekly reports of those weeks.
@@ -272,10 +268,10 @@ export function seedPlans(db: DB, dataDir: string, now = Date.now()): void {
   const startOfToday = new Date(`${today}T00:00:00`).getTime()
   const at = (daysAgo: number, hour: number) => startOfToday - daysAgo * DAY_MS + hour * 3600000
   const customers = new Set<number>()
-  const guardianOf = (tel: string) => (guardians[tel] ? userIdByTel(db, guardians[tel]) : null)
+  const guardianOf = (tel: string) => (guardians[tel] ? customerIdByTel(db, guardians[tel]) : null)
 
   for (const [tel, planName, since, by, exit] of follows) {
-    const userId = userIdByTel(db, tel)
+    const userId = customerIdByTel(db, tel)
     const planId = planIds.get(planName)
     if (userId === null || planId === undefined) continue
     customers.add(userId)
