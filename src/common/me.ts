@@ -1,18 +1,16 @@
 /** Small rules of the "我的" tab and its pages. */
 import { calendarDaysSince } from './dates'
 
-/** The badge text of a manager level; any level other than 1, 2, 3 (also none) is the top one. */
+const GRADES: Readonly<Record<number, string>> = { 1: '初级', 2: '高级', 3: '资深级' }
+
+/** The grade of a manager level; any level other than 1, 2, 3 (also none) is the top one, "专家级". */
+export function levelGrade(level: unknown): string {
+  return (typeof level === 'number' && GRADES[level]) || '专家级'
+}
+
+/** The badge text of a manager level: "初级管家" and so on. */
 export function levelText(level: unknown): string {
-  switch (level) {
-    case 1:
-      return '初级管家'
-    case 2:
-      return '高级管家'
-    case 3:
-      return '资深级管家'
-    default:
-      return '专家级管家'
-  }
+  return `${levelGrade(level)}管家`
 }
 
 const KB = 1024

@@ -9,6 +9,7 @@ import type {
 import { readDate } from './dates'
 import { jsonList } from './json'
 import { groupInOrder } from './grouping'
+import { levelGrade } from './me'
 
 /** One result that the customer recorded for a task. */
 export interface TaskResult {
@@ -204,5 +205,5 @@ export function actorOf(type: number, user: PlanActor | null, manager: PlanActor
 
 /** The card's grade title. */
 export function levelTitle(level: number): string {
-  return level === 1 ? '初级健康管家' : level === 2 ? '高级健康管家' : level === 3 ? '资深级健康管家' : '专家级健康管家'
+  return `${levelGrade(level)}健康管家`
 }
