@@ -5,6 +5,11 @@ import { fileURLToPath } from 'node:url'
 
 export type DB = Database.Database
 
+/** The pattern of `LIKE ? ESCAPE '\\'` for a text found anywhere: its own %, _ and backslashes are taken literally. */
+export function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 /** Opens (or creates) the database and brings it to the latest schema. ':memory:' for tests. */

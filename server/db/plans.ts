@@ -4,7 +4,7 @@ import type {
 } from '../../src/api/endpoints'
 import { fail } from '../http'
 import { localDateTime, localDay } from './customers'
-import type { DB } from './index'
+import { containing, type DB } from './index'
 
 export const PLAN_PAGE_SIZE = 10
 
@@ -84,8 +84,7 @@ function planOf(r: PlanRow): PlanRecord {
 /** One page of the library, or (page null) every plan whose name holds `content`. */
 export function libraryPlans(db: DB, opts: { page: number | null; content?: string }): PlanPage<PlanRecord> {
   if (opts.content !== undefined) {
-    const like = '%' + opts.content.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-    const rows = db.prepare(`${planSelect} WHERE p.name LIKE ? ESCAPE '\\' ORDER BY p.sort, p.id`).all(like) as PlanRow[]
+    const rows = db.prepare(`${planSelect} WHERE p.name LIKE ? ESCAPE '\\' ORDER BY p.sort, p.id`).all(containing(opts.content)) as PlanRow[]
     return { list: rows.map(planOf), pages: rows.length === 0 ? 0 : 1 }
   }
   const total = db.prepare('SELECT COUNT(*) FROM plans').pluck().get() as number

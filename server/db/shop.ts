@@ -1,7 +1,7 @@
 import type { ProductCategory, ProductRecord, ProductSpec } from '../../src/api/endpoints'
 import { fenToYuan } from '../../src/common/money'
 import { fail } from '../http'
-import type { DB } from './index'
+import { containing, type DB } from './index'
 
 export interface ProductRow {
   id: number
@@ -61,11 +61,6 @@ function specsByProduct(db: DB, productIds: number[]): Map<number, ProductSpec[]
     out.set(r.product_id, list)
   }
   return out
-}
-
-/** LIKE pattern for a text to be found anywhere, its own % and _ taken literally. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 /**
