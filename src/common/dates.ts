@@ -5,7 +5,8 @@
 
 const DAY_MS = 86400000
 
-function pad2(n: number): string {
+/** A day, month or hour with two digits: 5 gives "05". */
+export function pad2(n: number): string {
   return String(n).padStart(2, '0')
 }
 

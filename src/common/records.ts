@@ -5,6 +5,7 @@
  */
 import type { HealthAnswers, HealthTask, UserAccount } from '../api/endpoints'
 import { NONE_ANSWER } from './customer'
+import { pad2 } from './dates'
 
 export { NONE_ANSWER }
 
@@ -18,7 +19,7 @@ export const RELATIVES = ['父亲', '母亲', '一级亲属', '二级亲属', '�
 export const MEDICATION_NOTES = ['没有', '晨起用药', '餐前用药', '随餐用药', '饭后用药', '睡前用药'] as const
 
 /** The reminder hours offered: "00:00" to "23:00". */
-export const REMINDER_HOURS: readonly string[] = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`)
+export const REMINDER_HOURS: readonly string[] = Array.from({ length: 24 }, (_, h) => `${pad2(h)}:00`)
 
 /** The dictionary lists of the seven lifestyle answers, in the order of content4 to content10. */
 export const LIFESTYLE_LISTS = [101, 102, 103, 104, 105, 106, 107] as const
@@ -107,6 +108,5 @@ export function familyItem(name: string, relative: string): string {
 export function yearsLater(date: string, years: number): string {
   const [y, m, d] = date.split('-').map(Number)
   const last = new Date(Date.UTC(y + years, m, 0)).getUTCDate()
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${y + years}-${two(m)}-${two(Math.min(d, last))}`
+  return `${y + years}-${pad2(m)}-${pad2(Math.min(d, last))}`
 }
