@@ -1,9 +1,8 @@
-import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import Database from 'better-sqlite3'
 import { demoInviteCode } from '../server/seed/account'
-import { albumPicture, chooseOption, expect, pickFromAlbum, signInBySms, test, type Png, type RealServer } from './fixtures'
+import { admin, albumPicture, chooseOption, expect, pickFromAlbum, signInBySms, test, type Png, type RealServer } from './fixtures'
 
 /** A large photo: 2400 x 1600, grainy on the left, transparent on the right. */
 function largePhoto(): Png {
@@ -16,8 +15,7 @@ function largePhoto(): Png {
 
 /** The operator's review command against the server's data folder. */
 function review(server: RealServer, tel: string, kind: 'identity' | 'medical', decision: 'pass' | 'reject', reason?: string) {
-  const args = ['--import', 'tsx', 'server/admin.ts', 'review', tel, kind, decision, ...(reason ? [reason] : [])]
-  execFileSync(process.execPath, args, { env: { ...process.env, DATA_DIR: server.dataDir }, stdio: 'pipe' })
+  admin(server, 'review', tel, kind, decision, ...(reason ? [reason] : []))
 }
 
 /** The inviter on record for a manager, read straight from the server's database. */
