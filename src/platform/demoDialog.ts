@@ -25,6 +25,14 @@ interface Frame {
   finish(): void
 }
 
+/** An element with its text and inline style. */
+function styled<K extends keyof HTMLElementTagNameMap>(tag: K, text: string, css: string): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag)
+  el.textContent = text
+  el.style.cssText = css
+  return el
+}
+
 /** The mask, the box with the "演示替身" badge, title and note; the buttons go in by `finish()`. */
 function frame(title: string, note: string, okText: string, extraClass = ''): Frame {
   const mask = document.createElement('div')
@@ -33,24 +41,14 @@ function frame(title: string, note: string, okText: string, extraClass = ''): Fr
   mask.style.cssText = 'position:fixed;inset:0;z-index:5000;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center;font-family:inherit'
   const box = document.createElement('div')
   box.style.cssText = 'width:300px;max-height:90vh;overflow:auto;background:#fff;border-radius:12px;padding:20px;box-sizing:border-box;font-size:14px;color:rgba(0,0,0,.85)'
-  const badge = document.createElement('div')
-  badge.textContent = '演示替身'
-  badge.style.cssText = 'display:inline-block;font-size:12px;color:#fff;background:#FF976A;border-radius:4px;padding:1px 6px;margin-bottom:8px'
-  const h = document.createElement('div')
-  h.textContent = title
-  h.style.cssText = 'font-size:16px;font-weight:600;margin-bottom:6px'
-  const p = document.createElement('div')
-  p.textContent = note
-  p.style.cssText = 'color:#999;font-size:12px;margin-bottom:12px;line-height:1.5'
+  const badge = styled('div', '演示替身', 'display:inline-block;font-size:12px;color:#fff;background:#FF976A;border-radius:4px;padding:1px 6px;margin-bottom:8px')
+  const h = styled('div', title, 'font-size:16px;font-weight:600;margin-bottom:6px')
+  const p = styled('div', note, 'color:#999;font-size:12px;margin-bottom:12px;line-height:1.5')
   box.append(badge, h, p)
   const row = document.createElement('div')
   row.style.cssText = 'display:flex;gap:12px;margin-top:16px'
-  const cancel = document.createElement('button')
-  cancel.textContent = '取消'
-  cancel.style.cssText = 'flex:1;height:40px;border:1px solid #ddd;background:#fff;border-radius:20px;font-size:15px'
-  const ok = document.createElement('button')
-  ok.textContent = okText
-  ok.style.cssText = 'flex:1;height:40px;border:0;background:#06D683;color:#fff;border-radius:20px;font-size:15px'
+  const cancel = styled('button', '取消', 'flex:1;height:40px;border:1px solid #ddd;background:#fff;border-radius:20px;font-size:15px')
+  const ok = styled('button', okText, 'flex:1;height:40px;border:0;background:#06D683;color:#fff;border-radius:20px;font-size:15px')
   row.append(cancel, ok)
   mask.append(box)
   return {
@@ -68,9 +66,7 @@ export function demoDialog(title: string, note: string, fields: DemoField[], okT
     const f = frame(title, note, okText)
     const inputs: Record<string, HTMLInputElement> = {}
     for (const field of fields) {
-      const label = document.createElement('label')
-      label.textContent = field.label
-      label.style.cssText = 'display:block;margin:8px 0 4px'
+      const label = styled('label', field.label, 'display:block;margin:8px 0 4px')
       const input = document.createElement('input')
       input.name = field.name
       input.value = field.value
@@ -103,9 +99,7 @@ export function demoNotice(title: string, note: string, rows: DemoRow[], okText 
       const line = document.createElement('div')
       line.className = 'demo-row'
       line.style.cssText = 'margin:8px 0;line-height:1.5'
-      const label = document.createElement('div')
-      label.textContent = r.label
-      label.style.cssText = 'font-size:12px;color:#999'
+      const label = styled('div', r.label, 'font-size:12px;color:#999')
       line.append(label)
       const safe = /^https?:\/\//i.test(r.value)
       if (r.as === 'image' && safe) {
@@ -115,18 +109,14 @@ export function demoNotice(title: string, note: string, rows: DemoRow[], okText 
         img.style.cssText = 'display:block;width:64px;height:64px;object-fit:cover;border-radius:4px;background:#f5f5f5'
         line.append(img)
       } else if (r.as === 'link' && safe) {
-        const a = document.createElement('a')
+        const a = styled('a', r.value, 'color:#1989fa;word-break:break-all')
         a.href = r.value
         a.target = '_blank'
         a.rel = 'noopener noreferrer'
-        a.textContent = r.value
-        a.style.cssText = 'color:#1989fa;word-break:break-all'
         line.append(a)
       } else {
-        const v = document.createElement('div')
+        const v = styled('div', r.value, 'word-break:break-all;white-space:pre-wrap')
         v.className = 'demo-value'
-        v.textContent = r.value
-        v.style.cssText = 'word-break:break-all;white-space:pre-wrap'
         line.append(v)
       }
       f.box.append(line)
