@@ -1,4 +1,3 @@
-import { Resvg } from '@resvg/resvg-js'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -8,7 +7,7 @@ import { createCustomer, linkCustomer, localDateTime, updateCustomer } from './d
 import { addGroupMembers, createGroup } from './db/groups'
 import { recordUpload } from './db/uploads'
 import { fail } from './http'
-import { avatarSvg } from './seed/pictures'
+import { avatarSvg, drawPng } from './seed/pictures'
 
 export const scaleUsage = `  npm run admin -- scale <管家手机号> <客户数>
       给管家补足这么多客户（约三人一个家庭群），用于测量大名单；只用于演示数据目录 / fill a manager's roster up to N customers
@@ -38,7 +37,7 @@ export function scaleRoster(ctx: AdminContext, tel: string, total: number): numb
   if (missing <= 0) return 0
 
   const now = (ctx.now ?? Date.now)()
-  const pictures = grounds.flatMap((g) => hairs.map((h) => new Resvg(avatarSvg(g, h), { font: { loadSystemFonts: false } }).render().asPng()))
+  const pictures = grounds.flatMap((g) => hairs.map((h) => drawPng(avatarSvg(g, h))))
   const dir = join(ctx.dataDir, 'upload', 'img')
   mkdirSync(dir, { recursive: true })
   const firstTel = 13700000000 + (db.prepare("SELECT COUNT(*) FROM users WHERE tel LIKE '137%'").pluck().get() as number)
