@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { runAdmin } from './adminCommands'
-import { get, testApp, type TestApp } from './testing'
+import { get, runAdminOn, testApp, type TestApp } from './testing'
 import { manager, type SignedInManager } from './testing/customers'
 import { catalogue, ownAddress } from './testing/shop'
 
@@ -19,11 +18,7 @@ afterEach(async () => {
   await t.close()
 })
 
-function admin(...argv: string[]): { code: number; lines: string[] } {
-  const lines: string[] = []
-  const code = runAdmin(argv, { db: t.db, dataDir: t.dataDir, print: (l) => lines.push(l), now: t.clock.now })
-  return { code, lines }
-}
+const admin = (...argv: string[]) => runAdminOn(t, argv)
 
 describe('the operator’s order commands', () => {
   it('pays an order by hand and completes it after delivery, each only once', async () => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { runAdmin } from '../adminCommands'
 import { addRelation, updateCustomer } from '../db/customers'
-import { get, testApp, type TestApp } from '../testing'
+import { get, runAdminOn, testApp, type TestApp } from '../testing'
 import { addCustomer, addUser, manager, numbersOf, type SignedInManager } from '../testing/customers'
 
 let t: TestApp
@@ -22,11 +21,7 @@ const find = (id: unknown, token = me.token) => get(t, '/api/v2/user/find_user',
 const show = (id: number, token = me.token) => get(t, '/api/v2/user/list_user', { content: numbersOf(t, id).hid }, token)
 const update = (params: Record<string, unknown>, token = me.token) => get(t, '/api/v2/user/update_user_manage_mid', params, token)
 
-function admin(...argv: string[]): { code: number; lines: string[] } {
-  const lines: string[] = []
-  const code = runAdmin(argv, { db: t.db, dataDir: t.dataDir, print: (l) => lines.push(l), now: t.clock.now })
-  return { code, lines }
-}
+const admin = (...argv: string[]) => runAdminOn(t, argv)
 
 describe('list_user_manage_mid and find_user', () => {
   it('lists only the signed-in manager’s customers, in the order they became customers, with every field', async () => {

@@ -14,6 +14,7 @@ import { deflateSync } from 'node:zlib'
 import type { DataOf, ParamsOf, Path, SignInReply } from '../../src/api/endpoints'
 import type { Envelope } from '../../src/api/envelope'
 import { encodeQuery } from '../../src/api/query'
+import { runAdmin } from '../adminCommands'
 import { build, type AppOptions } from '../app'
 import { openDb, type DB } from '../db'
 import { SMS_RESEND_MS } from '../db/sms'
@@ -89,6 +90,13 @@ export async function testApp(opts: TestAppOptions = {}) {
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** Runs the operator's command line on the app's database and clock; its exit code and the lines it printed. */
+export function runAdminOn(t: TestApp, argv: string[]): { code: number; lines: string[] } {
+  const lines: string[] = []
+  const code = runAdmin(argv, { db: t.db, dataDir: t.dataDir, print: (l) => lines.push(l), now: t.clock.now })
+  return { code, lines }
 }
 
 /** The route's parameters, loosely typed so that tests can also send wrong ones. */
