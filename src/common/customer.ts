@@ -87,17 +87,20 @@ export type RosterGroup<C> = GroupRecord & { showview: boolean; userList: C[] }
  * The key under which `sameId` ids meet: numbers (and texts of numbers) by their value, other texts
  * as they stand after trimming; null for no id.
  */
-export function idKey(id: IdValue): string | null {
+export function idKey(id: IdValue): number | string | null {
+  // the usual case, a number as the server sends it, without making a text of it
+  if (typeof id === 'number') return Number.isFinite(id) ? id : String(id)
   if (id === null || id === undefined) return null
   const text = String(id).trim()
   if (text === '') return null
   const n = Number(text)
-  return Number.isFinite(n) ? `n${n}` : `s${text}`
+  // a number and a text never meet as map keys: the value of a number, the text of anything else
+  return Number.isFinite(n) ? n : text
 }
 
 /** The customers by id key, each key with its customers in list order. */
-function byId<C extends { userId: number | string }>(customers: readonly C[]): Map<string, C[]> {
-  const table = new Map<string, C[]>()
+function byId<C extends { userId: number | string }>(customers: readonly C[]): Map<number | string, C[]> {
+  const table = new Map<number | string, C[]>()
   for (const c of customers) {
     const key = idKey(c.userId)
     if (key === null) continue
@@ -135,7 +138,7 @@ export function sortIntoGroups<C extends { userId: number | string }>(
 
 /** The customers that no group lists (all of them when there is no group), in their own order. */
 export function groupCandidates<C extends { userId: number | string }>(customers: readonly C[], groups: readonly GroupRecord[]): C[] {
-  const listed = new Set<string>()
+  const listed = new Set<number | string>()
   for (const g of groups) {
     for (const id of g.userIds ?? []) {
       const key = idKey(id)

@@ -64,6 +64,16 @@ describe('lists of the task tab', () => {
     expect(joined.map((r) => r.userInfo?.n ?? null)).toEqual(['a', 'c', null])
   })
 
+  it('joins thousands of records to thousands of customers in one pass (not one scan per record)', () => {
+    const customers = Array.from({ length: 5000 }, (_, i) => ({ userId: i, n: `c${i}` }))
+    const records = Array.from({ length: 5000 }, (_, i) => ({ id: i, userId: String(4999 - i) }))
+    const t0 = performance.now()
+    const joined = joinCustomers(records, customers)
+    expect(performance.now() - t0).toBeLessThan(500)
+    expect(joined[0].userInfo?.n).toBe('c4999')
+    expect(joined[4999].userInfo?.n).toBe('c0')
+  })
+
   it('takes month and day as the server wrote them', () => {
     expect(monthAndDay('2021-05-03 10:20:30')).toEqual({ month: '05', day: '03' })
     expect(monthAndDay('2021-5-3 10:20:30')).toEqual({ month: '5', day: '3' })

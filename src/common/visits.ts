@@ -3,7 +3,7 @@
  * date texts of a follow-up row.
  */
 import { calendarDaysSince, datePart } from './dates'
-import { sameId } from './customer'
+import { idKey } from './customer'
 
 /** What the due-today rule reads of a customer record. */
 export interface VisitTiming {
@@ -44,10 +44,15 @@ export function joinCustomers<R extends { userId: number | string }, C extends {
   records: readonly R[],
   customers: readonly C[],
 ): Array<R & { userInfo: C | null }> {
+  // by id, the last of the same id kept: one pass over the customers, not one per record
+  const byId = new Map<number | string, C>()
+  for (const c of customers) {
+    const key = idKey(c.userId)
+    if (key !== null) byId.set(key, c)
+  }
   return records.map((r) => {
-    let userInfo: C | null = null
-    for (const c of customers) if (sameId(c.userId, r.userId)) userInfo = c
-    return { ...r, userInfo }
+    const key = idKey(r.userId)
+    return { ...r, userInfo: (key === null ? undefined : byId.get(key)) ?? null }
   })
 }
 

@@ -162,6 +162,19 @@ describe('customer list', () => {
     for (const gone of ['待创建健康档案', '家庭群', '创建群', '我的客户']) expect(text).not.toContain(gone)
   })
 
+  it('says nothing of having no customers before the customer reply has come, nor after a refused one', async () => {
+    const s = rosterServer([], [])
+    const held = s.hold('/api/v2/user/list_user_manage_mid')
+    await tab(s)
+    expect(t.text()).toContain('客户推荐')
+    expect(t.text()).not.toContain('您暂时还没客户')
+    expect(t.text()).not.toContain('待创建健康档案')
+    held.release(refuse('网络繁忙'))
+    await t.flush()
+    expect(t.toasts()).toEqual(['网络繁忙'])
+    expect(t.text()).not.toContain('您暂时还没客户')
+  })
+
   it('customers but no group: the hint under "家庭群", everyone under "我的客户"', async () => {
     await tab(rosterServer(roster, []))
     expect(t.text()).toContain('按照家庭创建群，便于管理客户。')

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import type { CustomerRecord, VisitRecord } from '@/api/endpoints'
-import { fakeClockPerTest, isShown, pullDown, texts } from '@/testing/drivers'
+import { fakeClockPerTest, isShown, pullDown, scrollToEnd, texts } from '@/testing/drivers'
 import { rosterCustomer, visitRecord } from '@/testing/records'
 import { showLoading } from '@/host/dialogs'
 import { reLaunch } from '@/host'
@@ -89,6 +89,18 @@ describe('task tab', () => {
     ])
   })
 
+  it('says nothing of an empty day before the customer reply has come, nor after a refused one', async () => {
+    const s = server([], [])
+    const held = s.hold('/api/v2/user/list_user_manage_mid')
+    await tab(s)
+    expect(t.find('.empty-text')).toBeNull()
+    expect(t.find('.nav')).toBeNull()
+    held.release(refuse('网络繁忙'))
+    await t.flush()
+    expect(t.toasts()).toEqual(['网络繁忙'])
+    expect(t.find('.empty-text')).toBeNull()
+  })
+
   it('shows the tabs with an empty "待完成" when only recorded follow-ups are there', async () => {
     await tab(server([roster[1]], [done[0]]))
     expect(t.find('.nav')).not.toBeNull()
@@ -118,6 +130,25 @@ describe('task tab', () => {
     const frame = t.host.mounted().find((e) => e.path === TAB)?.frame
     await t.click(frame!.querySelector<HTMLElement>('.kv-title-bar__text-button')!)
     expect(t.opened).toEqual(['pages/index/index-1/index-1'])
+  })
+})
+
+describe('a long day', () => {
+  // happy-dom lays nothing out: rows keep their estimated 64 px, the page body a phone screen
+  it('draws the due rows on screen only; scrolled to the end it shows the last one, and a tap opens that customer', async () => {
+    const many = Array.from({ length: 150 }, (_, i) => rosterCustomer(i + 1, `客户${i + 1}`, { lastVisitTime: null }))
+    await tab(server(many, []))
+    const due = () => t.findAll('.due').map((row) => row.querySelector('.customer-name')?.textContent)
+    expect(due().length).toBeGreaterThan(5)
+    expect(due().length).toBeLessThan(40)
+    expect(due()).not.toContain('客户150')
+    // rows after the first are parted by a hairline, also where each row is placed on its own
+    expect(t.findAll('.due').slice(1).every((row) => row.classList.contains('parted'))).toBe(true)
+
+    await scrollToEnd(t)
+    expect(due().at(-1)).toBe('客户150')
+    await t.click(t.findAll('.due').at(-1)!)
+    expect(t.opened).toEqual(['pages/index/index-2/index-2?userid=150'])
   })
 })
 
