@@ -1,7 +1,8 @@
 import { createAppObject } from './App'
 import { config } from './common/config'
 import { SIGN_IN_PAGE, TASK_TAB } from './common/signin'
-import { createHost, pageTable } from './host'
+import { createHost, pageTable, tabBar } from './host'
+import { warmUp } from './common/warmUp'
 import { installPlatform, platform } from './platform'
 import { webPlatform } from './platform/web'
 // the first page: in this chunk, drawn without waiting for a fetch of its own
@@ -13,7 +14,15 @@ const storedToken = platform().storage.get('tokena')
 // the page likely to follow the login check is fetched beside it: with a session the task tab, else sign-in
 void storedToken.then((token) => pageTable.find((r) => r.path === (token ? TASK_TAB : SIGN_IN_PAGE))?.load?.()).catch(() => undefined)
 const app = createAppObject()
-const host = createHost()
+// once a tab is up, the other tabs' code and the title bar's icon font come while the phone is idle,
+// so that a first tap on another tab draws without waiting for a fetch
+const host = createHost({
+  onFirstTab: () =>
+    void warmUp([
+      ...tabBar.map((t) => () => pageTable.find((r) => r.path === t.path)?.load?.()),
+      () => document.fonts?.load('16px kv-iconfont'),
+    ]),
+})
 host.mount(document.getElementById('app')!)
 host.openEntry()
 document.addEventListener('visibilitychange', () => {

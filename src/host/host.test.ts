@@ -81,8 +81,8 @@ let platform: FakePlatform
 let host: Host
 let el: HTMLElement
 
-async function start(history = false): Promise<void> {
-  host = createHost({ table, tabBar: tabs, history })
+async function start(history = false, onFirstTab?: () => void): Promise<void> {
+  host = createHost({ table, tabBar: tabs, history, onFirstTab })
   el = document.createElement('div')
   document.body.appendChild(el)
   host.mount(el)
@@ -112,6 +112,23 @@ afterEach(() => {
   host.dispose()
   el.remove()
   vi.restoreAllMocks()
+})
+
+describe('the first tab', () => {
+  it('is told once, when a tab page first comes to the front, not before', async () => {
+    const told = vi.fn()
+    await start(false, told)
+    navigateTo('pages/x/a/a')
+    await host.idle()
+    expect(told).not.toHaveBeenCalled()
+    switchTab('pages/t/t1/t1')
+    await host.idle()
+    switchTab('pages/t/t2/t2')
+    await host.idle()
+    reLaunch('pages/t/t1/t1')
+    await host.idle()
+    expect(told).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('page events', () => {

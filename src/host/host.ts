@@ -21,6 +21,8 @@ export interface HostOptions {
   tabBar?: readonly TabItem[]
   /** told of every navigation asked for, before it is done (tests keep a log of opened pages) */
   onNavigate?: (verb: NavigationVerb, target: string) => void
+  /** called once, the first time a tab page comes to the front */
+  onFirstTab?: () => void
 }
 
 export type NavigationVerb = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
@@ -97,6 +99,7 @@ export function createHost(options: HostOptions = {}): Host {
   /** the browser history has our entry on top of the base entry, so its back button reaches us */
   let armed = false
   let disposed = false
+  let tabSeen = false
 
   function enqueue(op: () => Promise<void> | void): void {
     queue = queue.then(async () => {
@@ -159,6 +162,14 @@ export function createHost(options: HostOptions = {}): Host {
   function afterChange(): void {
     const f = stack.front()
     front.value = f
+    if (f?.isTab && !tabSeen) {
+      tabSeen = true
+      try {
+        options.onFirstTab?.()
+      } catch (err) {
+        report(err)
+      }
+    }
     const bottom = stack.pages()[0]
     for (const e of stack.live()) e.ui.first = e === bottom
     if (f && typeof document !== 'undefined') document.title = f.row.title
