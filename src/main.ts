@@ -12,14 +12,15 @@ installPlatform(webPlatform({ demo: config.demo, payNotifyUrl: `${config.context
 // the stored token first: reading it (decrypting) runs while the host is built and drawn
 const storedToken = platform().storage.get('tokena')
 // the page likely to follow the login check is fetched beside it: with a session the task tab, else sign-in
-void storedToken.then((token) => pageTable.find((r) => r.path === (token ? TASK_TAB : SIGN_IN_PAGE))?.load?.()).catch(() => undefined)
+const loadPage = (path: string) => pageTable.find((r) => r.path === path)?.load?.()
+void storedToken.then((token) => loadPage(token ? TASK_TAB : SIGN_IN_PAGE)).catch(() => undefined)
 const app = createAppObject()
 // once a tab is up, the other tabs' code and the title bar's icon font come while the phone is idle,
 // so that a first tap on another tab draws without waiting for a fetch
 const host = createHost({
   onFirstTab: () =>
     void warmUp([
-      ...tabBar.map((t) => () => pageTable.find((r) => r.path === t.path)?.load?.()),
+      ...tabBar.map((t) => () => loadPage(t.path)),
       () => document.fonts?.load('16px kv-iconfont'),
     ]),
 })

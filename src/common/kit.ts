@@ -32,11 +32,14 @@ export async function call<P extends Path>(
   const reply = await request(path, params, requestOpts)
   if (!reply) return null
   replied?.()
-  if (reply.code !== 1) {
-    toast(reply.msg)
-    return null
-  }
-  return reply
+  return accepted(reply)
+}
+
+/** The reply judged by the rule above: itself on code 1; otherwise its msg in a toast, and null. */
+export function accepted<E extends Envelope>(reply: E): E | null {
+  if (reply.code === 1) return reply
+  toast(reply.msg)
+  return null
 }
 
 /**

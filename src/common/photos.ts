@@ -3,7 +3,8 @@ import { config } from './config'
 import { parseEnvelope, REQUEST_TIMEOUT_MS } from '../api/request'
 import type { Envelope } from '../api/envelope'
 import { logReply } from '../api/log'
-import { showActionSheet, toast } from '../host/dialogs'
+import { showActionSheet } from '../host/dialogs'
+import { accepted } from './kit'
 
 export const UPLOAD_PATH = '/api/v1/rest/upload_img'
 
@@ -53,12 +54,9 @@ export async function pickAndUpload(count: number, onPath: (path: string) => voi
   }
   if (!files || files.length === 0) return
   await Promise.all(files.map(async (file) => {
-    const reply = await uploadImage(file, token)
+    const sent = await uploadImage(file, token)
+    const reply = sent && accepted(sent)
     if (!reply) return
-    if (reply.code !== 1) {
-      toast(reply.msg)
-      return
-    }
     // a success without a path is as unreadable as a broken body
     if (typeof reply.data === 'string' && reply.data !== '') onPath(reply.data)
   }))
