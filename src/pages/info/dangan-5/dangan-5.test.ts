@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Mounted } from '@/testing/mountApp'
 import { fakeClockPerTest, picker } from '@/testing/drivers'
-import { refuse } from '@/testing/fakeServer'
+import { ok, refuse } from '@/testing/fakeServer'
+import { customer, detailOf } from '@/testing/records'
 import { API, NEWEST, PAGES, recordsServer, titleButton, walkTo } from '../dangan/fixtures'
 
 let t: Mounted
@@ -23,6 +24,18 @@ describe('daily health tasks page', () => {
     await t.click('.medication')
     await t.back()
     expect(t.find<HTMLInputElement>('.day')!.value).toBe('7')
+  })
+
+  it('keeps an interval typed while the stored one is still on its way back', async () => {
+    const s = recordsServer()
+    t = await walkTo(s, 'tasks', { clock: true })
+    await t.click('.medication')
+    const held = s.hold(API.detail)
+    await t.back()
+    await t.input('.day', '10')
+    held.release(ok(detailOf(customer({ visitCount: 7 }))))
+    await t.flush()
+    expect(t.find<HTMLInputElement>('.day')!.value).toBe('10')
   })
 
   it('"跳过" on every page saves the loaded version again, lifestyle answers included, then the interval, and opens the 客户 tab', async () => {
