@@ -234,10 +234,8 @@ async function signIn(browser: Browser, phone: object): Promise<{ ctx: BrowserCo
 
 interface RosterRun {
   first: number
-  /** the group request's round trip, from its sending to its reply's end (inside `first`: it is sent from the roster reply) */
-  groupTrip: number
-  /** when the group reply's first byte came, after its sending */
-  groupWait: number
+  /** how long after the roster reply's end the group reply ended (inside `first`: the page draws the groups once both are in) */
+  groupLate: number
   firstTap: number
   firstTask: number
   againTapPaint: number
@@ -259,8 +257,9 @@ async function rosterRun(ctx: BrowserContext): Promise<RosterRun> {
   await tab('客户').click()
   const painted = await replyPainted(page, GROUPS, 1)
   const click1 = await page.evaluate(() => window.__bench.click)
-  const first = painted - (await replyEnd(page, ROSTER))
-  const groupWire = await wire(page, GROUPS)
+  const rosterEnd = await replyEnd(page, ROSTER)
+  const first = painted - rosterEnd
+  const groupLate = Math.max(0, (await replyEnd(page, GROUPS)) - rosterEnd)
   const firstTask = await longestTask(page, click1, painted)
   await page.waitForTimeout(1500)
 
@@ -275,8 +274,7 @@ async function rosterRun(ctx: BrowserContext): Promise<RosterRun> {
   const click2 = await page.evaluate(() => window.__bench.click)
   const run = {
     first,
-    groupTrip: groupWire.end - groupWire.start,
-    groupWait: groupWire.firstByte - groupWire.start,
+    groupLate,
     firstTap: painted - click1,
     firstTask,
     againTapPaint,
@@ -382,9 +380,9 @@ try {
     for (let i = 0; i < ROSTER_RUNS; i++) runs.push(await rosterRun(signed))
     const m = (k: keyof RosterRun) => median(runs.map((r) => r[k]))
     report(`roster ${n}: reply → every section drawn, first show`, `${ms(m('first'))} (tap → drawn ${ms(m('firstTap'))}; longest task ${ms(m('firstTask'))})`, goals[n])
-    // the group request goes out from the roster reply, so its round trip lies inside the figure above
-    report(`  of which the group request's round trip`, `${ms(m('groupTrip'))} (first byte after ${ms(m('groupWait'))})`, '')
-    report(`  the page's own part (without that round trip)`, ms(median(runs.map((r) => r.first - r.groupTrip))), '')
+    // the group request goes out beside the roster request; a group reply that ends later lies inside the figure above
+    report(`  of which waiting for the group reply`, ms(m('groupLate')), '')
+    report(`  the page's own part (without that wait)`, ms(median(runs.map((r) => r.first - r.groupLate))), '')
     report(`roster ${n}: shown again, tap → next frame`, ms(m('againTapPaint')), '≤ 100 ms')
     report(`roster ${n}: shown again, tap → refreshed sections drawn`, `${ms(m('again'))} (reply → drawn ${ms(m('againReply'))}; longest task ${ms(m('againTask'))})`, '')
     if (n === 2000) first2000 = m('first')

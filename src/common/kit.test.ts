@@ -3,7 +3,7 @@ import { installPlatform } from '../platform'
 import { FakePlatform } from '../platform/fake'
 import { FakeServer, ok, refuse } from '../testing/fakeServer'
 import { configure } from './config'
-import { call } from './kit'
+import { call, callAhead } from './kit'
 
 const toasts: string[] = []
 vi.mock('../host/dialogs', () => ({ toast: (t: string) => toasts.push(t) }))
@@ -34,5 +34,22 @@ describe('call', () => {
     expect(toasts).toEqual(shown)
     expect(replied).toHaveBeenCalledTimes(repliedTimes)
     expect(server.sent(PATH)[0].headers).toEqual({ token: 'T' })
+  })
+})
+
+describe('callAhead', () => {
+  it.each([
+    ['a success', ok({ count1: 1, count2: 0, count3: 2 }), true, []],
+    ['a refusal', refuse('请先完成认证'), false, ['请先完成认证']],
+    ['no reply', null, false, []],
+  ] as const)('%s: sent at once, shown only when judged, by the rule of call', async (_case, answer, gives, shown) => {
+    server.on(PATH, answer)
+    const ahead = callAhead(PATH, {}, { token: 'T' })
+    expect(server.sent(PATH)).toHaveLength(1)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(toasts).toEqual([])
+    const reply = await ahead.judged()
+    expect(reply !== null).toBe(gives)
+    expect(toasts).toEqual(shown)
   })
 })

@@ -35,6 +35,28 @@ export async function call<P extends Path>(
   return accepted(reply)
 }
 
+/**
+ * A request sent at once whose reply the page judges later, by the same rule as call(): for a second
+ * request that does not depend on the first one's answer, so that both travel together. Nothing is
+ * shown until `judged()` is awaited; a reply never judged (the first one failed) shows nothing.
+ *
+ *   const groups = callAhead('/api/v2/manage_group/list_manage_group', {}, { token: page.token })
+ *   const reply = await call('/api/v2/user/list_user_manage_mid', {}, { token: page.token })
+ *   if (!reply) return
+ *   const g = await groups.judged()
+ */
+export function callAhead<P extends Path>(
+  path: P,
+  params: ParamsOf<P>,
+  opts: RequestOptions = {},
+): { judged: () => Promise<Envelope<DataOf<P>> | null> } {
+  const pending = request(path, params, opts)
+  return { judged: async () => {
+    const reply = await pending
+    return reply ? accepted(reply) : null
+  } }
+}
+
 /** The reply judged by the rule above: itself on code 1; otherwise its msg in a toast, and null. */
 export function accepted<E extends Envelope>(reply: E): E | null {
   if (reply.code === 1) return reply

@@ -96,8 +96,11 @@ describe('customer list', () => {
     const held = server.hold('/api/v2/user/list_user_manage_mid')
     await tab(server)
     expect(t.toasts()).toEqual(['加载中'])
+    // the groups are asked for beside the customers, and sorted once those have come
+    expect(server.sent('/api/v2/manage_group/list_manage_group')).toHaveLength(1)
     held.release(ok(roster))
     await t.flush()
+    expect(groupNames()).toEqual(['家庭群', '王家'])
     await vi.advanceTimersByTimeAsync(150)
     expect(t.toasts()).toEqual(['加载中'])
     await vi.advanceTimersByTimeAsync(60)
@@ -113,7 +116,9 @@ describe('customer list', () => {
     await tab(server)
     await vi.advanceTimersByTimeAsync(1000)
     expect(t.toasts()).toEqual(['加载中'])
-    expect(t.server.sent('/api/v2/manage_group/list_manage_group')).toEqual([])
+    // the groups came beside the customers, but are not drawn without them
+    expect(t.server.sent('/api/v2/manage_group/list_manage_group')).toHaveLength(1)
+    expect(groupNames()).toEqual([])
 
     server.on('/api/v2/user/list_user_manage_mid', ok(roster))
     await pull()
@@ -129,7 +134,7 @@ describe('customer list', () => {
     expect(watchdogTime('/pages/family/family/family')).toBeTypeOf('number')
   })
 
-  it('a failed group request keeps groups and "我的客户" but shows the new customers; a failed customer request keeps all', async () => {
+  it('a failed group request keeps groups and "我的客户" but shows the new customers; a failed customer request keeps all, whatever the groups say', async () => {
     const server = rosterServer()
     await tab(server)
     server
@@ -141,12 +146,15 @@ describe('customer list', () => {
     expect(groupNames()).toEqual(['家庭群', '王家'])
     expect(mine()).toEqual(['李梅 以上均无', '赵强 无疾病史'])
 
-    server.on('/api/v2/user/list_user_manage_mid', refuse('登录已过期'))
-    await pull()
-    expect(t.toasts()).toEqual(['登录已过期'])
-    expect(t.server.sent('/api/v2/manage_group/list_manage_group')).toHaveLength(2)
-    expect(noRecordRows()).toEqual(['老张(张伟)', '李梅', '孙丽'])
-    expect(groupNames()).toEqual(['家庭群', '王家'])
+    // the groups' answer, a refusal or new groups, is neither shown nor used after a refused customer request
+    for (const groups of [refuse('群列表暂时无法获取'), ok([])]) {
+      server.on('/api/v2/user/list_user_manage_mid', refuse('登录已过期')).on('/api/v2/manage_group/list_manage_group', groups)
+      await pull()
+      expect(t.toasts()).toEqual(['登录已过期'])
+      expect(noRecordRows()).toEqual(['老张(张伟)', '李梅', '孙丽'])
+      expect(groupNames()).toEqual(['家庭群', '王家'])
+      await vi.advanceTimersByTimeAsync(2000)
+    }
   })
 
   it('a manager without customers sees only the two entries and the guide', async () => {

@@ -101,6 +101,18 @@ describe('task tab', () => {
     expect(t.find('.empty-text')).toBeNull()
   })
 
+  it('asks for the follow-ups beside the roster and joins them once the roster has come', async () => {
+    const s = server()
+    const held = s.hold('/api/v2/user/list_user_manage_mid')
+    await tab(s)
+    expect(s.sent('/api/v2/user/list_user_manage_visit')).toHaveLength(1)
+    expect(t.find('.nav')).toBeNull()
+    held.release(ok(roster))
+    await t.flush()
+    await t.click(t.findAll('.nav-item')[1])
+    expect(rows('.done-list').map((r) => r.split('|')[0])).toEqual(['刘秀兰', '张伟'])
+  })
+
   it('shows the tabs with an empty "待完成" when only recorded follow-ups are there', async () => {
     await tab(server([roster[1]], [done[0]]))
     expect(t.find('.nav')).not.toBeNull()
@@ -109,16 +121,16 @@ describe('task tab', () => {
     expect(t.find('.empty-text')).toBeNull()
   })
 
-  it('keeps the chosen tab over a reload on show; a refused roster leaves the lists and skips the follow-ups', async () => {
+  it('keeps the chosen tab over a reload on show; a refused roster leaves the lists, whatever the follow-ups say', async () => {
     const s = server()
     await tab(s)
     await t.click(t.findAll('.nav-item')[1])
     await t.click(t.findAll('.done')[0])
-    s.on('/api/v2/user/list_user_manage_mid', refuse('网络繁忙'))
+    // the follow-ups come beside the roster; after a refused roster their answer is neither shown nor used
+    s.on('/api/v2/user/list_user_manage_mid', refuse('网络繁忙')).on('/api/v2/user/list_user_manage_visit', ok([]))
     await t.back()
     expect(t.find('.nav-item.active')?.textContent).toBe('已完成')
-    expect(t.toasts()).toContain('网络繁忙')
-    expect(t.server.sent('/api/v2/user/list_user_manage_visit')).toHaveLength(1)
+    expect(t.toasts()).toEqual(['网络繁忙'])
     expect(rows('.done-list')).toHaveLength(2)
   })
 
@@ -196,6 +208,6 @@ describe('the loading indicator of the task tab', () => {
     await tab(server().on('/api/v2/user/list_user_manage_mid', null))
     await vi.advanceTimersByTimeAsync(2000)
     expect(indicator()).toBe(true)
-    expect(t.server.sent('/api/v2/user/list_user_manage_visit')).toEqual([])
+    expect(t.text()).not.toContain('已完成')
   })
 })
