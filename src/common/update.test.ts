@@ -1,10 +1,12 @@
-import { closeDialog, closeToast } from 'vant'
+import { closeDialog } from 'vant'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '../platform'
 import { FakePlatform } from '../platform/fake'
 import { FakeServer, ok, refuse } from '../testing/fakeServer'
 import { configure } from './config'
 import { androidCheck, downloadTitle, iosCheck, safeFileName } from './update'
+import { clearToastPlace } from '../host/dialogs'
+import { TOAST } from '../testing/drivers'
 
 let fake: FakePlatform
 let server: FakeServer
@@ -16,7 +18,7 @@ const visibleDialog = () => {
   const d = dialog()
   return d && d.style.display !== 'none' ? d : null
 }
-const toastText = () => [...document.querySelectorAll('.van-toast')].filter((t) => (t as HTMLElement).style.display !== 'none').map((t) => t.textContent?.trim()).join('|')
+const toastText = () => [...document.querySelectorAll(TOAST)].filter((t) => (t as HTMLElement).style.display !== 'none').map((t) => t.textContent?.trim()).join('|')
 const press = async (which: 'confirm' | 'cancel') => {
   ;(visibleDialog()?.querySelector(`.van-dialog__${which}`) as HTMLElement).click()
   await settle()
@@ -37,7 +39,7 @@ beforeEach(() => {
 afterEach(async () => {
   // leave no dialog open for the next test
   closeDialog()
-  closeToast(true)
+  clearToastPlace()
   await settle()
 })
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { closeToast, closeDialog } from 'vant'
+import { closeDialog } from 'vant'
 import {
-  backKeyOverDialog, hideLoading, previewImage, showActionSheet, showLoading, showModal, showToast, showWaiting,
+  backKeyOverDialog, clearToastPlace, hideLoading, previewImage, showActionSheet, showLoading, showModal, showToast, showWaiting,
 } from './dialogs'
 
 /** waits for the kit's renders and its transitions (the dialogs' part of the kit loads on first use) */
@@ -19,7 +19,7 @@ async function shown() {
   await nextTick()
 }
 
-const visible = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].filter((e) => e.style.display !== 'none')
+const visible = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].filter((e) => e.style.display !== 'none' && !e.classList.contains('van-fade-leave-active'))
 const toastText = () => visible('.van-toast').map((e) => e.textContent?.trim())
 
 beforeEach(() => {
@@ -27,7 +27,7 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
-  closeToast(true)
+  clearToastPlace()
   closeDialog()
   await settle()
   vi.useRealTimers()
@@ -72,6 +72,35 @@ describe('toast and loading share one place', () => {
     await settle(0)
     expect(visible('.van-toast--success')).toHaveLength(0)
     expect(visible('.van-toast--text')).toHaveLength(1)
+  })
+})
+
+describe('the toast place', () => {
+  const place = () => document.querySelector<HTMLElement>('.van-toast')!
+
+  it('is one element that fades in once, changes its text in place, and is gone after fading out', async () => {
+    showLoading()
+    expect(place().classList.contains('van-fade-enter-active')).toBe(true)
+    expect(place().querySelector('.van-loading__circular')).not.toBeNull()
+    await settle(400)
+    expect(place().classList.contains('van-fade-enter-active')).toBe(false)
+    showToast('<b>保存成功</b>')
+    // over the indicator: no second fade-in, the text taken as text
+    expect(place().classList.contains('van-fade-enter-active')).toBe(false)
+    expect(place().querySelector('b')).toBeNull()
+    expect(place().textContent).toBe('<b>保存成功</b>')
+    expect(place().querySelector('.van-icon-success')).not.toBeNull()
+    expect(document.querySelectorAll('.van-toast')).toHaveLength(1)
+    await settle(1500)
+    expect(place().classList.contains('van-fade-leave-active')).toBe(true)
+    expect(place().style.display).toBe('')
+    // shown again while it fades out: it comes back at once
+    showToast('再次提示', { icon: 'none' })
+    expect(place().classList.contains('van-fade-leave-active')).toBe(false)
+    expect(toastText()).toEqual(['再次提示'])
+    await settle(2000)
+    await settle(400)
+    expect(place().style.display).toBe('none')
   })
 })
 

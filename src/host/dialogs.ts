@@ -1,10 +1,8 @@
 /**
  * The app's dialogs: thin functions over the UI kit, each with a promise of its outcome where it has
- * one. The toast and the loading indicator share one place (the kit keeps a single toast), so
- * showing either closes the other.
+ * one. The toast and the loading indicator share one place, so showing either closes the other.
  */
 import { createApp, h, ref } from 'vue'
-import { closeToast, showLoadingToast, showToast as kitToast } from 'vant'
 import 'vant/es/toast/style'
 
 /** the modal dialog, the action sheet and the picture viewer, fetched on first use */
@@ -25,20 +23,99 @@ function placeWaiting(): void {
   for (const mask of waitingMasks) mask.classList.toggle('kv-waiting--low', toastKind !== null)
 }
 
+/*
+ * The toast place is drawn by hand in the UI kit's toast look (its classes, styles and fade): the
+ * kit's own toast mounts a pop-up component tree and forces a layout the first time it shows, which
+ * the first screen after the launch paid for. Above every pop-up, as a phone's own toast is.
+ */
+const FADE_MS = 300
+const SVG = 'http://www.w3.org/2000/svg'
+let place: HTMLDivElement | null = null
+let expiry: ReturnType<typeof setTimeout> | undefined
+let fade: ReturnType<typeof setTimeout> | undefined
+/** the place is shown and not fading out */
+let placeUp = false
+
+function el(tag: string, className: string): HTMLElement {
+  const e = document.createElement(tag)
+  e.className = className
+  return e
+}
+
+function spinner(): HTMLElement {
+  const loading = el('div', 'van-loading van-loading--circular van-toast__loading')
+  const spin = el('span', 'van-loading__spinner van-loading__spinner--circular')
+  const svg = document.createElementNS(SVG, 'svg')
+  svg.setAttribute('class', 'van-loading__circular')
+  svg.setAttribute('viewBox', '25 25 50 50')
+  const circle = document.createElementNS(SVG, 'circle')
+  for (const [k, v] of [['cx', '50'], ['cy', '50'], ['r', '20'], ['fill', 'none']]) circle.setAttribute(k, v)
+  svg.append(circle)
+  spin.append(svg)
+  loading.append(spin)
+  return loading
+}
+
+function drawPlace(kind: 'success' | 'text' | 'loading', message: string): void {
+  if (!place) {
+    place = el('div', '') as HTMLDivElement
+    place.setAttribute('role', 'status')
+    place.style.zIndex = '3001'
+    place.style.display = 'none'
+    document.body.appendChild(place)
+  }
+  clearTimeout(fade)
+  place.className = `van-popup van-popup--center van-toast van-toast--middle van-toast--${kind}`
+  const text = el('div', 'van-toast__text')
+  text.textContent = message
+  const mark = kind === 'success' ? el('i', 'van-badge__wrapper van-icon van-icon-success van-toast__icon') : kind === 'loading' ? spinner() : null
+  place.replaceChildren(...(mark ? [mark] : []), ...(message === '' ? [] : [text]))
+  if (!placeUp) {
+    // fades in when it was hidden or fading out; a toast over a toast only changes the text
+    placeUp = true
+    place.style.display = ''
+    place.classList.add('van-fade-enter-active')
+    const shown = place
+    fade = setTimeout(() => shown.classList.remove('van-fade-enter-active'), FADE_MS)
+  }
+}
+
+function hidePlace(): void {
+  clearTimeout(expiry)
+  if (!place || !placeUp) return
+  placeUp = false
+  clearTimeout(fade)
+  const hiding = place
+  hiding.classList.remove('van-fade-enter-active')
+  hiding.classList.add('van-fade-leave-active')
+  fade = setTimeout(() => {
+    hiding.style.display = 'none'
+    hiding.classList.remove('van-fade-leave-active')
+  }, FADE_MS)
+}
+
+/** Takes the toast place away at once, whatever it shows (a test's leftovers). */
+export function clearToastPlace(): void {
+  clearTimeout(expiry)
+  clearTimeout(fade)
+  place?.remove()
+  place = null
+  placeUp = false
+  toastKind = null
+  placeWaiting()
+}
+
 export function showToast(title: string, opts: { icon?: 'success' | 'none'; duration?: number } = {}): void {
   const seq = ++toastSeq
   toastKind = 'toast'
-  kitToast({
-    message: title,
-    type: (opts.icon ?? 'success') === 'success' ? 'success' : 'text',
-    duration: opts.duration ?? 1500,
-    forbidClick: false,
-    onClose: () => {
-      if (seq !== toastSeq) return
-      toastKind = null
-      placeWaiting()
-    },
-  })
+  drawPlace((opts.icon ?? 'success') === 'success' ? 'success' : 'text', title)
+  clearTimeout(expiry)
+  expiry = setTimeout(() => {
+    if (seq !== toastSeq) return
+    toastKind = null
+    hidePlace()
+    placeWaiting()
+  }, opts.duration ?? 1500)
   placeWaiting()
 }
 
@@ -56,7 +133,8 @@ export function toastShowing(): boolean {
 export function showLoading(title = '加载中'): void {
   ++toastSeq
   toastKind = 'loading'
-  showLoadingToast({ message: title, duration: 0, forbidClick: false })
+  clearTimeout(expiry)
+  drawPlace('loading', title)
   placeWaiting()
 }
 
@@ -64,7 +142,7 @@ export function showLoading(title = '加载中'): void {
 export function hideLoading(): void {
   if (toastKind !== 'loading') return
   toastKind = null
-  closeToast()
+  hidePlace()
   placeWaiting()
 }
 

@@ -14,6 +14,9 @@ import type { PickedFile } from '../platform'
 import type { Mounted } from './mountApp'
 
 /** Shown: neither it nor a parent is hidden with display: none. */
+/** a toast that is fading out has been closed: the place shows nothing any more */
+export const TOAST = '.van-toast:not(.van-fade-leave-active)'
+
 export function isShown(el: Element | null): boolean {
   if (!el) return false
   for (let e: Element | null = el; e; e = e.parentElement) {
@@ -34,7 +37,7 @@ export const texts = (els: Element[]): string[] => els.map(textOf)
 
 /** The toast that shows now, with its look (text only, or with an icon); null when none. */
 export function toast(): { text: string; icon: boolean } | null {
-  const el = lastShown('.van-toast')
+  const el = lastShown(TOAST)
   if (!el) return null
   return { text: textOf(el), icon: !el.classList.contains('van-toast--text') }
 }

@@ -9,15 +9,17 @@
  * `start: 'launch'` opens the splash page and runs the app object's launch instead.
  */
 import { nextTick } from 'vue'
-import { closeDialog, closeToast } from 'vant'
+import { closeDialog } from 'vant'
 import { vi } from 'vitest'
 import { createAppObject, type AppObject, type GlobalData } from '../App'
 import { configure } from '../common/config'
 import { createHost, getCurrentPages, navigateTo, reLaunch, type Host, type PageEntryInfo } from '../host'
 import { resetWatchdog } from '../host/watchdog'
+import { clearToastPlace } from '../host/dialogs'
 import { installPlatform } from '../platform'
 import { FakePlatform } from '../platform/fake'
 import { FakeServer } from './fakeServer'
+import { TOAST } from './drivers'
 
 export interface MountOptions {
   server?: FakeServer
@@ -81,12 +83,12 @@ let current: Mounted | null = null
 
 const realSetTimeout = globalThis.setTimeout
 
-/** The UI kit keeps one toast and one dialog for the whole document: close what a test before left open. */
+/** One toast place and one kit dialog serve the whole document: close what a test before left open. */
 async function closeLeftovers(): Promise<void> {
   closeDialog()
-  const open = () => [...document.querySelectorAll('.van-toast, .van-dialog')].some((e) => (e as HTMLElement).style.display !== 'none')
+  clearToastPlace()
+  const open = () => [...document.querySelectorAll('.van-dialog')].some((e) => (e as HTMLElement).style.display !== 'none')
   if (!open()) return
-  closeToast(true)
   // a fade-out begun before a test faked the timers still runs on real ones
   for (let i = 0; i < 50 && open(); i++) {
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(20)
@@ -167,7 +169,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<Mounted> {
       el.dispatchEvent(new Event('input', { bubbles: true }))
       await flush()
     },
-    toasts: () => [...document.querySelectorAll('.van-toast')].filter(isShown).map((e) => (e.textContent ?? '').trim()).filter(Boolean),
+    toasts: () => [...document.querySelectorAll(TOAST)].filter(isShown).map((e) => (e.textContent ?? '').trim()).filter(Boolean),
     async back() {
       host.backKey()
       await flush()

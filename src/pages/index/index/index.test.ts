@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import type { CustomerRecord, VisitRecord } from '@/api/endpoints'
-import { fakeClockPerTest, isShown, pullDown, scrollToEnd, texts } from '@/testing/drivers'
+import { TOAST, fakeClockPerTest, isShown, pullDown, scrollToEnd, texts } from '@/testing/drivers'
 import { rosterCustomer, visitRecord } from '@/testing/records'
 import { showLoading } from '@/host/dialogs'
 import { reLaunch } from '@/host'
@@ -165,7 +165,7 @@ describe('a long day', () => {
 })
 
 describe('the loading indicator of the task tab', () => {
-  const indicator = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].some((e) => isShown(e) && e.textContent?.includes('加载中'))
+  const indicator = () => [...document.querySelectorAll<HTMLElement>(TOAST)].some((e) => isShown(e) && e.textContent?.includes('加载中'))
 
   it('closes 200 ms after the customer reply, also the splash page\'s', async () => {
     vi.setSystemTime(TODAY)
