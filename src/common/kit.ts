@@ -40,8 +40,9 @@ export async function call<P extends Path>(
  * request that does not depend on the first one's answer, so that both travel together. Nothing is
  * shown until `judged()` is awaited; a reply never judged (the first one failed) shows nothing.
  *
+ *   const customers = call('/api/v2/user/list_user_manage_mid', {}, { token: page.token })
  *   const groups = callAhead('/api/v2/manage_group/list_manage_group', {}, { token: page.token })
- *   const reply = await call('/api/v2/user/list_user_manage_mid', {}, { token: page.token })
+ *   const reply = await customers
  *   if (!reply) return
  *   const g = await groups.judged()
  */

@@ -96,8 +96,8 @@ describe('customer list', () => {
     const held = server.hold('/api/v2/user/list_user_manage_mid')
     await tab(server)
     expect(t.toasts()).toEqual(['加载中'])
-    // the groups are asked for beside the customers, and sorted once those have come
-    expect(server.sent('/api/v2/manage_group/list_manage_group')).toHaveLength(1)
+    // the groups are asked for right behind the customers, and sorted once those have come
+    expect(server.paths()).toEqual(['/api/v2/user/list_user_manage_mid', '/api/v2/manage_group/list_manage_group'])
     held.release(ok(roster))
     await t.flush()
     expect(groupNames()).toEqual(['家庭群', '王家'])

@@ -105,7 +105,7 @@ describe('task tab', () => {
     const s = server()
     const held = s.hold('/api/v2/user/list_user_manage_mid')
     await tab(s)
-    expect(s.sent('/api/v2/user/list_user_manage_visit')).toHaveLength(1)
+    expect(s.paths()).toEqual(['/api/v2/user/list_user_manage_mid', '/api/v2/user/list_user_manage_visit'])
     expect(t.find('.nav')).toBeNull()
     held.release(ok(roster))
     await t.flush()
