@@ -103,6 +103,14 @@ export const picker = {
   cancel: (t: Mounted) => tap(t, lastShown('.van-picker')?.querySelector<HTMLElement>('.van-picker__cancel') ?? null, 'picker cancel'),
 }
 
+/** Picks a month on the page's month label (the year too, when given) and confirms it. */
+export async function chooseMonth(t: Mounted, month: string, year?: string): Promise<void> {
+  await t.click('.month-picker__date')
+  if (year !== undefined) await picker.choose(t, 0, year)
+  await picker.choose(t, 1, month)
+  await picker.confirm(t)
+}
+
 function frontEntry(t: Mounted) {
   const top = t.front()
   const entry = t.host.mounted().find((e) => e.state === top?.state)

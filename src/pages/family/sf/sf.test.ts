@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
-import { fakeClockPerTest, picker, texts } from '@/testing/drivers'
+import { chooseMonth, fakeClockPerTest, texts } from '@/testing/drivers'
 import { visitRecord } from '@/testing/records'
 
 const MONTH = '/api/v2/user/list_user_manage_visit_month'
@@ -35,10 +35,7 @@ describe('customer\'s follow-up history', () => {
   it('loads a confirmed month for the same customer, and shows the empty state for a month without any', async () => {
     const s = new FakeServer().on(MONTH, (p) => ok(p.create_time === '2025-12' ? [] : [visitRecord(1)]))
     await history(s)
-    await t.click('.month-picker__date')
-    await picker.choose(t, 0, '2025')
-    await picker.choose(t, 1, '12')
-    await picker.confirm(t)
+    await chooseMonth(t, '12', '2025')
     expect(s.sent(MONTH).at(-1)?.params).toEqual({ create_time: '2025-12', user_id: '5' })
     expect(t.findAll('.visit')).toHaveLength(0)
     expect(t.text()).toContain('您还没有历史数据，欢迎体验其他功能。')
@@ -48,13 +45,9 @@ describe('customer\'s follow-up history', () => {
     const s = new FakeServer().on(MONTH, ok([visitRecord(1, { createTime: '2026-05-03 10:20:30' })]))
     await history(s)
     const held = s.hold(MONTH)
-    await t.click('.month-picker__date')
-    await picker.choose(t, 1, '03')
-    await picker.confirm(t)
+    await chooseMonth(t, '03')
     s.on(MONTH, refuse('网络繁忙'))
-    await t.click('.month-picker__date')
-    await picker.choose(t, 1, '04')
-    await picker.confirm(t)
+    await chooseMonth(t, '04')
     expect(t.toasts()).toContain('网络繁忙')
     // no May days under the April label
     expect(t.find('.month-picker__text')?.textContent).toBe('2026-04')

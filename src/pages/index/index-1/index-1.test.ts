@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
-import { fakeClockPerTest, picker, texts } from '@/testing/drivers'
+import { chooseMonth, fakeClockPerTest, picker, texts } from '@/testing/drivers'
 import { rosterCustomer, visitRecord } from '@/testing/records'
 
 const PAGE = 'pages/index/index-1/index-1'
@@ -85,13 +85,9 @@ describe('manager\'s follow-up history', () => {
     const s = server()
     await history(s)
     const held = s.hold(MONTH)
-    await t.click('.month-picker__date')
-    await picker.choose(t, 1, '03')
-    await picker.confirm(t)
+    await chooseMonth(t, '03')
     s.on(MONTH, refuse('网络繁忙'))
-    await t.click('.month-picker__date')
-    await picker.choose(t, 1, '04')
-    await picker.confirm(t)
+    await chooseMonth(t, '04')
     expect(t.toasts()).toContain('网络繁忙')
     // April failed: no May rows under the April label
     expect(t.find('.month-picker__text')?.textContent).toBe('2026-04')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
-import { fakeClockPerTest, picker, texts, toast } from '@/testing/drivers'
+import { chooseMonth, fakeClockPerTest, picker, texts, toast } from '@/testing/drivers'
 import { localMonthText } from '@/common/dates'
 import type { DaySummary, WeeklyReportRecord } from '@/api/endpoints'
 
@@ -46,10 +46,7 @@ describe('the history', () => {
     expect(rows[0].querySelector('.row-sub')!.textContent).toBe('通过任务获得')
 
     // the month chosen is the one the day belongs to
-    await t.click('.month-picker__date')
-    await picker.choose(t, 0, '2021')
-    await picker.choose(t, 1, '05')
-    await picker.confirm(t)
+    await chooseMonth(t, '05', '2021')
     expect(t.server.sent(DAYS).at(-1)!.params.create_time).toBe('2021-05')
     await t.click(t.findAll('.day-row')[0])
     expect(t.front().query).toEqual({ createtime: '2021-05-3', userid: '5' })

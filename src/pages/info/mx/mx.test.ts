@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
-import { fakeClockPerTest, picker, texts } from '@/testing/drivers'
+import { chooseMonth, fakeClockPerTest, picker, texts } from '@/testing/drivers'
 import type { IncomeRecord } from '@/api/endpoints'
 
 const LIST = '/api/v2/manage_user/list_money'
@@ -62,9 +62,7 @@ describe('bills', () => {
     const pending = new Map<string, (a: ReturnType<typeof ok>) => void>()
     s.on(LIST, (p) => new Promise((resolve) => pending.set(p.create_time, resolve)))
     for (const month of ['05', '04']) {
-      await t.click('.month-picker__date')
-      await picker.choose(t, 1, month)
-      await picker.confirm(t)
+      await chooseMonth(t, month)
     }
     pending.get('2026-04')!(ok([record('四月的', 400, '2026-04-02 10:00:00')]))
     await t.flush()
