@@ -294,17 +294,12 @@ export function showWaiting(title: string): { setTitle(t: string): void; close()
     style.textContent = WAITING_STYLE
     document.head.appendChild(style)
   }
-  const mask = document.createElement('div')
-  mask.className = 'kv-waiting'
+  const mask = el('div', 'kv-waiting')
   mask.setAttribute('role', 'alertdialog')
-  const box = document.createElement('div')
-  box.className = 'kv-waiting__box'
-  const spin = document.createElement('div')
-  spin.className = 'kv-waiting__spin'
-  const text = document.createElement('div')
-  text.className = 'kv-waiting__title'
+  const box = el('div', 'kv-waiting__box')
+  const text = el('div', 'kv-waiting__title')
   text.textContent = title
-  box.append(spin, text)
+  box.append(el('div', 'kv-waiting__spin'), text)
   mask.append(box)
   document.body.appendChild(mask)
   openWaiting++
