@@ -4,6 +4,7 @@ import { SIGN_IN_PAGE, TASK_TAB } from './common/signin'
 import { createHost, pageTable, tabBar } from './host'
 import { warmUp } from './common/warmUp'
 import { installPlatform, platform } from './platform'
+import { requestEarly } from './api/request'
 import { webPlatform } from './platform/web'
 // the first page: in this chunk, drawn without waiting for a fetch of its own
 import './pages/main/main.vue'
@@ -11,9 +12,7 @@ import './pages/main/main.vue'
 installPlatform(webPlatform({ demo: config.demo, payNotifyUrl: `${config.contextPath}/api/v1/pay/demo_notify` }))
 // the stored token first: reading it (decrypting) runs while the host is built and drawn
 const storedToken = platform().storage.get('tokena')
-// the page likely to follow the login check is fetched beside it: with a session the task tab, else sign-in
 const loadPage = (path: string) => pageTable.find((r) => r.path === path)?.load?.()
-void storedToken.then((token) => loadPage(token ? TASK_TAB : SIGN_IN_PAGE)).catch(() => undefined)
 const app = createAppObject()
 // once a tab is up, the other tabs' code and the title bar's icon font come while the phone is idle,
 // so that a first tap on another tab draws without waiting for a fetch
@@ -24,12 +23,30 @@ const host = createHost({
       () => document.fonts?.load('16px kv-iconfont'),
     ]),
 })
-host.mount(document.getElementById('app')!)
-host.openEntry()
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') app.onHide()
   else app.onShow()
 })
 app.onLaunch(storedToken)
+// with a stored session, the task tab's two reads of its first show go out right behind the login
+// check, and the tab takes their replies when it comes (a refused check leaves them unused)
+void storedToken
+  .then((token) => {
+    if (!token) return
+    requestEarly('/api/v2/user/list_user_manage_mid', {}, { token })
+    requestEarly('/api/v2/user/list_user_manage_visit', {}, { token })
+  })
+  .catch(() => undefined)
+// the page likely to follow the login check is fetched beside it: with a session the task tab, else
+// sign-in (after the requests above, whose sending is short, where setting up the page's files is not)
+void storedToken.then((token) => loadPage(token ? TASK_TAB : SIGN_IN_PAGE)).catch(() => undefined)
 // the app has come to the front
 app.onShow()
+// the splash page is drawn once the login check is on its way, so that the check's round trip runs
+// beside the drawing instead of after it (the read takes a few milliseconds of an idle thread)
+void storedToken
+  .catch(() => null)
+  .then(() => {
+    host.mount(document.getElementById('app')!)
+    host.openEntry()
+  })

@@ -97,7 +97,7 @@ const instrument = `(() => {
       return res
     })
   }
-  const watched = ['.login .heading']
+  const watched = ['.login .heading', '.task-tab .visit-rows, .task-tab .empty']
   const look = () => {
     for (const sel of watched) if (!kv.seen[sel] && document.querySelector(sel)) { kv.seen[sel] = -1; paintAfter((t) => { kv.seen[sel] = t; kv.notify() }) }
   }
@@ -169,7 +169,11 @@ async function coldStart(ctx: BrowserContext, url: string, ready: (p: Page) => P
   return t
 }
 const signInPainted = (p: Page) => p.evaluate(() => window.__bench.until(() => Math.max(0, window.__bench.seen['.login .heading'] ?? 0)))
-const tasksPainted = (p: Page) => replyPainted(p, '/api/v2/user/list_user_manage_visit', 1)
+// the tab's lists (or its empty state) in a painted frame: taken from the screen, not from the
+// replies, which may have been read before the tab was there
+const TASKS_DRAWN = '.task-tab .visit-rows, .task-tab .empty'
+const tasksPainted = (p: Page) =>
+  p.evaluate((sel) => window.__bench.until(() => Math.max(0, window.__bench.seen[sel] ?? 0)), TASKS_DRAWN)
 
 async function signInSizes(page: Page): Promise<{ js: number; css: number }> {
   let js = 0

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../platform'
 import { FakePlatform } from '../platform/fake'
 import { FakeServer, ok } from '../testing/fakeServer'
 import { configure } from '../common/config'
-import { encodeValue, request } from './request'
+import { EARLY_FRESH_MS, encodeValue, request, requestEarly } from './request'
 import { logReply } from './log'
 
 let fake: FakePlatform
@@ -68,6 +68,34 @@ describe('request conventions', () => {
     expect(r.method).toBe('POST')
     expect(r.headers['Content-Type']).toBe('application/json')
     expect(JSON.parse(r.body as string)).toEqual({ content: '{"a":1}', user_id: 3 })
+  })
+})
+
+describe('a read sent ahead of its page', () => {
+  const ROSTER = '/api/v2/user/list_user_manage_mid'
+  afterEach(() => vi.useRealTimers())
+
+  it('is handed out once, to the same read with the same token; anything else goes to the server', async () => {
+    let n = 0
+    server.on(ROSTER, () => ok([{ n: ++n }]))
+    requestEarly(ROSTER, {}, { token: 'T1' })
+    expect(server.paths()).toEqual([ROSTER])
+    // another token is another manager's read: its own request
+    expect((await request(ROSTER, {}, { token: 'T2' }))?.data).toEqual([{ n: 2 }])
+    expect((await request(ROSTER, {}, { token: 'T1' }))?.data).toEqual([{ n: 1 }])
+    expect((await request(ROSTER, {}, { token: 'T1' }))?.data).toEqual([{ n: 3 }])
+    expect(server.sent(ROSTER).map((r) => r.headers.token)).toEqual(['T1', 'T2', 'T1'])
+  })
+
+  it('is not handed out once it is stale, nor to a read with other parameters', async () => {
+    vi.useFakeTimers()
+    let n = 0
+    server.on('/api/v1/static_data/find', () => ok(++n))
+    requestEarly('/api/v1/static_data/find', { id: 1 }, { token: 'T' })
+    expect((await request('/api/v1/static_data/find', { id: 2 }, { token: 'T' }))?.data).toBe(2)
+    vi.advanceTimersByTime(EARLY_FRESH_MS + 1)
+    expect((await request('/api/v1/static_data/find', { id: 1 }, { token: 'T' }))?.data).toBe(3)
+    expect(server.requests).toHaveLength(3)
   })
 })
 

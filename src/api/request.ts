@@ -37,6 +37,34 @@ export function parseEnvelope(body: string): Envelope | null {
   }
 }
 
+/** How long a read sent ahead of its page stays good to hand out, from its sending. */
+export const EARLY_FRESH_MS = 5000
+
+/** Reads sent ahead of the page that makes them, by address and token; each is handed out once. */
+const early = new Map<string, { reply: Promise<Envelope | null>; until: number }>()
+const earlyKey = (url: string, token: string | undefined) => `${token ?? ''} ${url}`
+
+function address(path: string, params: object, base: string | undefined): string {
+  const q = encodeQuery(params)
+  return (base ?? config.contextPath) + path + (q ? '?' + q : '')
+}
+
+/**
+ * Sends a GET now for a page that will make the very same request soon (at the launch, the first
+ * tab's reads go out beside the login check). That page's request, same address and same token,
+ * gets this reply instead of sending its own, once and only while it is fresh; any other request
+ * goes to the server as ever, and a read nobody takes is dropped.
+ */
+export function requestEarly<P extends Path>(path: P, params: ParamsOf<P>, opts: Pick<RequestOptions, 'token' | 'base'> = {}): void {
+  const key = earlyKey(address(path, params as object, opts.base), opts.token)
+  const until = Date.now() + EARLY_FRESH_MS
+  early.delete(key)
+  early.set(key, { reply: request(path, params, opts), until })
+  setTimeout(() => {
+    if (early.get(key)?.until === until) early.delete(key)
+  }, EARLY_FRESH_MS)
+}
+
 /**
  * Sends one request and resolves to the reply envelope, or to null when no reply came.
  * The HTTP status is not looked at; nothing is retried; it never throws.
@@ -47,14 +75,18 @@ export async function request<P extends Path>(
   opts: RequestOptions = {},
 ): Promise<Envelope<DataOf<P>> | null> {
   const method = opts.method ?? 'GET'
-  const base = opts.base ?? config.contextPath
   const headers = tokenHeader(path, opts.token)
-  let url = base + path
+  let url: string
   let body: string | undefined
   if (method === 'GET') {
-    const q = encodeQuery(params as object)
-    if (q) url += '?' + q
+    url = address(path, params as object, opts.base)
+    const sent = early.size ? early.get(earlyKey(url, opts.token)) : undefined
+    if (sent) {
+      early.delete(earlyKey(url, opts.token))
+      if (Date.now() <= sent.until) return sent.reply as Promise<Envelope<DataOf<P>> | null>
+    }
   } else {
+    url = (opts.base ?? config.contextPath) + path
     headers['Content-Type'] = 'application/json'
     body = JSON.stringify(params)
   }
