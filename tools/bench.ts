@@ -146,6 +146,8 @@ const wire = (page: Page, path: string) =>
 /** When the latest reply to `path` ended on the wire. */
 const replyEnd = async (page: Page, path: string) => (await wire(page, path)).end
 
+/** a long task is one of over 50 ms: with none, the observer reports nothing */
+const longest = (t: number) => (t > 0 ? ms(t) : 'none over 50 ms')
 const longestTask = (page: Page, from: number, to: number) =>
   page.evaluate(([a, b]) => Math.max(0, ...window.__bench.longTasks.filter(([s, d]) => s + d > a && s < b).map(([, d]) => d)), [from, to] as const)
 
@@ -383,12 +385,12 @@ try {
     const runs: RosterRun[] = []
     for (let i = 0; i < ROSTER_RUNS; i++) runs.push(await rosterRun(signed))
     const m = (k: keyof RosterRun) => median(runs.map((r) => r[k]))
-    report(`roster ${n}: reply → every section drawn, first show`, `${ms(m('first'))} (tap → drawn ${ms(m('firstTap'))}; longest task ${ms(m('firstTask'))})`, goals[n])
+    report(`roster ${n}: reply → every section drawn, first show`, `${ms(m('first'))} (tap → drawn ${ms(m('firstTap'))}; longest task ${longest(m('firstTask'))})`, goals[n])
     // the group request goes out beside the roster request; a group reply that ends later lies inside the figure above
     report(`  of which waiting for the group reply`, ms(m('groupLate')), '')
     report(`  the page's own part (without that wait)`, ms(median(runs.map((r) => r.first - r.groupLate))), '')
     report(`roster ${n}: shown again, tap → next frame`, ms(m('againTapPaint')), '≤ 100 ms')
-    report(`roster ${n}: shown again, tap → refreshed sections drawn`, `${ms(m('again'))} (reply → drawn ${ms(m('againReply'))}; longest task ${ms(m('againTask'))})`, '')
+    report(`roster ${n}: shown again, tap → refreshed sections drawn`, `${ms(m('again'))} (reply → drawn ${ms(m('againReply'))}; longest task ${longest(m('againTask'))})`, '')
     if (n === 2000) first2000 = m('first')
   }
 
