@@ -72,7 +72,9 @@ const report = (figure: string, value: string, goal: string) => {
 
 /**
  * Runs in every page before its own scripts. `__bench.replies[path]` records, for each reply that
- * the page read, when the page had handled it and when the next frame was painted; `__bench.seen`
+ * the page read, when the frame after its reading was painted (`drawn`: what the page drew in the
+ * same task is in it), when the next task came (`handled`) and the frame after that (`painted`,
+ * one frame late when the browser drew before that task); `__bench.seen`
  * the painted frame in which a watched element first appeared; `__bench.click` the last tap.
  */
 const instrument = `(() => {
@@ -88,9 +90,11 @@ const instrument = `(() => {
     return fetch0.call(this, input, init).then((res) => {
       const text = res.text.bind(res)
       res.text = () => text().then((body) => {
-        const rec = { read: performance.now(), handled: 0, painted: 0 }
+        const rec = { read: performance.now(), handled: 0, painted: 0, drawn: 0 }
         ;(kv.replies[path] = kv.replies[path] || []).push(rec)
-        // the page's own handling runs in the microtasks after this; the next task comes after it
+        // what the page draws from it in the microtasks after this is in the next frame
+        paintAfter((t) => { rec.drawn = t; kv.notify() })
+        // the next task comes after that handling (sometimes only after that frame)
         nextTask(() => { rec.handled = performance.now(); paintAfter((t) => { rec.painted = t; kv.notify() }) })
         return body
       })
@@ -109,7 +113,7 @@ const instrument = `(() => {
 declare global {
   interface Window {
     __bench: {
-      replies: Record<string, Array<{ read: number; handled: number; painted: number }>>
+      replies: Record<string, Array<{ read: number; handled: number; painted: number; drawn: number }>>
       seen: Record<string, number>
       longTasks: Array<[number, number]>
       click: number
@@ -170,12 +174,13 @@ async function coldStart(ctx: BrowserContext, url: string, ready: (p: Page) => P
   await page.close()
   return t
 }
-const signInPainted = (p: Page) => p.evaluate(() => window.__bench.until(() => Math.max(0, window.__bench.seen['.login .heading'] ?? 0)))
+/** The painted frame in which a watched element first appeared. */
+const seenPainted = (p: Page, sel: string) => p.evaluate((s) => window.__bench.until(() => Math.max(0, window.__bench.seen[s] ?? 0)), sel)
+const signInPainted = (p: Page) => seenPainted(p, '.login .heading')
 // the tab's lists (or its empty state) in a painted frame: taken from the screen, not from the
 // replies, which may have been read before the tab was there
 const TASKS_DRAWN = '.task-tab .visit-rows, .task-tab .empty'
-const tasksPainted = (p: Page) =>
-  p.evaluate((sel) => window.__bench.until(() => Math.max(0, window.__bench.seen[sel] ?? 0)), TASKS_DRAWN)
+const tasksPainted = (p: Page) => seenPainted(p, TASKS_DRAWN)
 
 async function signInSizes(page: Page): Promise<{ js: number; css: number }> {
   let js = 0
@@ -253,6 +258,21 @@ interface RosterRun {
 const ROSTER = '/api/v2/user/list_user_manage_mid'
 const GROUPS = '/api/v2/manage_group/list_manage_group'
 
+/**
+ * The frame that drew the n-th roster and group replies: the tab draws its sections in the handling
+ * of whichever of the two it reads last, so the frame after that reading.
+ */
+function rosterDrawn(page: Page, n: number): Promise<number> {
+  return page.evaluate(
+    ([paths, k]) =>
+      window.__bench.until(() => {
+        const recs = (paths as string[]).map((p) => window.__bench.replies[p]?.[(k as number) - 1])
+        return recs.every((r) => r && r.drawn > 0) ? Math.max(...recs.map((r) => r!.drawn)) : 0
+      }),
+    [[ROSTER, GROUPS], n] as const,
+  )
+}
+
 /** The "客户" tab opened from the "任务" tab after a cold start, then shown again after a visit to "任务". */
 async function rosterRun(ctx: BrowserContext): Promise<RosterRun> {
   const page = await slowPage(ctx)
@@ -261,7 +281,7 @@ async function rosterRun(ctx: BrowserContext): Promise<RosterRun> {
   await page.waitForTimeout(500)
   const tab = (text: string) => page.locator('.kv-tab-bar__item', { hasText: text })
   await tab('客户').click()
-  const painted = await replyPainted(page, GROUPS, 1)
+  const painted = await rosterDrawn(page, 1)
   const click1 = await page.evaluate(() => window.__bench.click)
   const rosterEnd = await replyEnd(page, ROSTER)
   const first = painted - rosterEnd
@@ -276,7 +296,7 @@ async function rosterRun(ctx: BrowserContext): Promise<RosterRun> {
   const groups = await replyCount(page, GROUPS)
   await tab('客户').click()
   const againTapPaint = await tapToPaint(page)
-  const painted2 = await replyPainted(page, GROUPS, groups + 1)
+  const painted2 = await rosterDrawn(page, groups + 1)
   const click2 = await page.evaluate(() => window.__bench.click)
   const run = {
     first,
