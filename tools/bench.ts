@@ -266,7 +266,7 @@ function rosterDrawn(page: Page, n: number): Promise<number> {
   return page.evaluate(
     ([paths, k]) =>
       window.__bench.until(() => {
-        const recs = (paths as string[]).map((p) => window.__bench.replies[p]?.[(k as number) - 1])
+        const recs = (paths as readonly string[]).map((p) => window.__bench.replies[p]?.[(k as number) - 1])
         return recs.every((r) => r && r.drawn > 0) ? Math.max(...recs.map((r) => r!.drawn)) : 0
       }),
     [[ROSTER, GROUPS], n] as const,
