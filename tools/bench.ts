@@ -24,6 +24,7 @@ const JS_BUDGET = 100 * 1024
 const ROSTER_BUDGET_MS = 150
 const RUNS = 5
 const ROSTER_RUNS = 3
+const NETWORK_LATENCY_MS = 40
 // while working on some of them: BENCH_PARTS=start,roster,server (default all), BENCH_SIZES=2000
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [100, 500, 2000]
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,roster,server').split(','))
@@ -122,11 +123,13 @@ declare global {
   }
 }
 
-async function slowPage(ctx: BrowserContext): Promise<Page> {
+/** A new page at 4x CPU slowdown; `latency`: the browser's network emulation adds this many ms of latency, as on a phone's network. */
+async function slowPage(ctx: BrowserContext, latency = 0): Promise<Page> {
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (latency) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
   return page
 }
 
@@ -167,8 +170,8 @@ const tapToPaint = (page: Page): Promise<number> =>
     setTimeout(() => res(16), 1000)
   })`)
 
-async function coldStart(ctx: BrowserContext, url: string, ready: (p: Page) => Promise<number>): Promise<number> {
-  const page = await slowPage(ctx)
+async function coldStart(ctx: BrowserContext, url: string, ready: (p: Page) => Promise<number>, latency = 0): Promise<number> {
+  const page = await slowPage(ctx, latency)
   await page.goto(url)
   const t = await ready(page)
   await page.close()
@@ -397,6 +400,10 @@ try {
   const tasks: number[] = []
   for (let i = 0; i < (PARTS.has('start') ? RUNS : 0); i++) tasks.push(await coldStart(signed, base + '/', tasksPainted))
   report('stored session: reload to the "任务" tab drawn (median)', ms(median(tasks)), '≤ 250 ms')
+  // here the server is next door; on a phone's network every request that waits on another costs more
+  const far: number[] = []
+  for (let i = 0; i < (PARTS.has('start') ? RUNS : 0); i++) far.push(await coldStart(signed, base + '/', tasksPainted, NETWORK_LATENCY_MS))
+  report(`  same, with ${NETWORK_LATENCY_MS} ms of network latency (emulated)`, ms(median(far)), '')
 
   const goals: Record<number, string> = { 100: '≤ 50 ms', 500: '≤ 80 ms', 2000: '≤ 150 ms' }
   let first2000 = 0
