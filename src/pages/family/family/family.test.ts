@@ -207,6 +207,19 @@ describe('customer list', () => {
     expect(mine()).toEqual(['王芳 无疾病史', '赵强 无疾病史'])
   })
 
+  it('groups that keep the first show waiting: the customers come first, and no hint says there are no groups', async () => {
+    const s = rosterServer()
+    const held = s.hold('/api/v2/manage_group/list_manage_group')
+    await tab(s)
+    expect(noRecordRows()).toEqual(['老张(张伟)', '李梅'])
+    expect(t.text()).toContain('家庭群')
+    expect(t.text()).not.toContain('按照家庭创建群')
+    held.release(ok([]))
+    await t.flush()
+    expect(t.text()).toContain('按照家庭创建群，便于管理客户。')
+    expect(mine()).toHaveLength(4)
+  })
+
   it('customers but no group: the hint under "家庭群", everyone under "我的客户"', async () => {
     await tab(rosterServer(roster, []))
     expect(t.text()).toContain('按照家庭创建群，便于管理客户。')
