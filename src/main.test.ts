@@ -13,11 +13,11 @@ const CHECK = '/api/v2/manage_user/check_login'
 const ROSTER = '/api/v2/user/list_user_manage_mid'
 const VISITS = '/api/v2/user/list_user_manage_visit'
 
-/** The entry run afresh, on a phone that holds the session token 'T9' unless `token` says otherwise; the pages of its host. */
-async function launchWithSession(server: FakeServer, token: string | null = 'T9'): Promise<() => string[]> {
+/** The entry run afresh on a phone that holds the session token 'T9'; the pages of its host. */
+async function launchWithSession(server: FakeServer): Promise<() => string[]> {
   vi.resetModules()
   fake = new FakePlatform()
-  if (token) fake.stored.set('tokena', token)
+  fake.stored.set('tokena', 'T9')
   fake.transport = server.transport
   document.body.innerHTML = '<div id="app"></div>'
   await import('./main')
@@ -26,48 +26,22 @@ async function launchWithSession(server: FakeServer, token: string | null = 'T9'
 }
 
 describe('the entry', () => {
-  it('launches the app object; a quick login check goes straight on to its page; hiding the page hides it', async () => {
+  it('launches the app object over the splash page, which then comes to the front; hiding the page hides it', async () => {
     document.body.innerHTML = '<div id="app"></div>'
-    let splashDrawn = false
-    const watcher = new MutationObserver(() => (splashDrawn ||= document.querySelector('.splash') !== null))
-    watcher.observe(document.body, { childList: true, subtree: true })
     await import('./main')
     await settle()
-    watcher.disconnect()
     const lines = fake.logs.filter((l) => /^App /.test(l)).map((l) => l.replace(/ at .*$/, ''))
     expect(lines).toEqual(['App Launch', 'App Show'])
     // the stored token is the first thing read
     expect(fake.calls.map((c) => c.op).slice(0, 2)).toEqual(['storage.get', 'systemInfo'])
     expect(fake.calls.filter((c) => c.op === 'storage.get')).toHaveLength(1)
     expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/login/login/login'])
-    // the splash page was never drawn
-    expect(splashDrawn).toBe(false)
 
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
     document.dispatchEvent(new Event('visibilitychange'))
     visibility.mockReturnValue('visible')
     document.dispatchEvent(new Event('visibilitychange'))
     expect(fake.logs.filter((l) => /^App /.test(l)).map((l) => l.replace(/ at .*$/, ''))).toEqual(['App Launch', 'App Show', 'App Hide', 'App Show'])
-  })
-
-  it('a login check that keeps the manager waiting brings the splash page and its indicator; no reply, its retry at once', async () => {
-    const server = new FakeServer()
-    const check = server.hold(CHECK)
-    const pages = await launchWithSession(server, null)
-    await settle()
-    expect(pages()).toEqual([])
-    await new Promise((r) => setTimeout(r, 200))
-    await settle()
-    expect(pages()).toEqual(['pages/main/main'])
-    expect(document.querySelector('.splash')?.textContent).toContain('加载中')
-    check.release(refuse('请先登录', -1))
-    await settle()
-    expect(pages()).toEqual(['pages/login/login/login'])
-
-    const offline = await launchWithSession(new FakeServer().on(CHECK, null), null)
-    await settle()
-    expect(offline()).toEqual(['pages/main/main'])
-    expect(document.querySelector('.splash')?.textContent).toContain('重试')
   })
 
   it("with a stored session, sends the task tab's reads right behind the login check, and the tab uses their replies", async () => {

@@ -1,4 +1,3 @@
-import { watch } from 'vue'
 import { createAppObject } from './App'
 import { config } from './common/config'
 import { SIGN_IN_PAGE, TASK_TAB } from './common/signin'
@@ -11,11 +10,8 @@ import { webPlatform } from './platform/web'
 import './pages/main/main.vue'
 
 installPlatform(webPlatform({ demo: config.demo, payNotifyUrl: `${config.contextPath}/api/v1/pay/demo_notify` }))
-// the stored token first: its read (decrypting) runs while the rest of the app is set up
+// the stored token first: reading it (decrypting) runs while the host is built and drawn
 const storedToken = platform().storage.get('tokena')
-/** how long the login check may take before the splash page and its indicator show */
-const SPLASH_AFTER_MS = 150
-
 const loadPage = (path: string) => pageTable.find((r) => r.path === path)?.load?.()
 const app = createAppObject()
 // once a tab is up, the other tabs' code and the title bar's icon font come while the phone is idle,
@@ -27,6 +23,8 @@ const host = createHost({
       () => document.fonts?.load('16px kv-iconfont'),
     ]),
 })
+host.mount(document.getElementById('app')!)
+host.openEntry()
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') app.onHide()
   else app.onShow()
@@ -46,26 +44,3 @@ void storedToken
 void storedToken.then((token) => loadPage(token ? TASK_TAB : SIGN_IN_PAGE)).catch(() => undefined)
 // the app has come to the front
 app.onShow()
-// The host comes once the login check is on its way, so that the check's round trip runs beside the
-// drawing (the token's read takes a few milliseconds of an idle thread). The splash page only when
-// the check keeps the manager waiting, or got no reply: a quick answer goes straight on to its page,
-// without drawing a screen that would be gone at once.
-void storedToken
-  .catch(() => null)
-  .then(() => {
-    host.mount(document.getElementById('app')!)
-    let opened = false
-    const openSplash = () => {
-      if (!opened) host.openEntry()
-      opened = true
-    }
-    const timer = setTimeout(openSplash, SPLASH_AFTER_MS)
-    watch(
-      () => app.launchState.value,
-      (state) => {
-        if (state !== 'checking') clearTimeout(timer)
-        if (state === 'offline') openSplash()
-      },
-      { flush: 'sync' },
-    )
-  })
