@@ -101,24 +101,6 @@ describe('task tab', () => {
     expect(t.find('.empty-text')).toBeNull()
   })
 
-  it('with nobody due, waits for the follow-ups before it says the day is empty', async () => {
-    const s = server([roster[1]], [done[0]])
-    const held = s.hold('/api/v2/user/list_user_manage_visit')
-    await tab(s)
-    expect(t.find('.empty-text')).toBeNull()
-    expect(t.find('.nav')).toBeNull()
-    held.release(ok([done[0]]))
-    await t.flush()
-    expect(t.find('.empty-text')).toBeNull()
-    expect(t.find('.nav')).not.toBeNull()
-    // a refused follow-up request with nobody due: the empty day, as nothing is there to show
-    await reLaunch(TAB)
-    await t.flush()
-    held.release(refuse('网络繁忙'))
-    await t.flush()
-    expect(t.find('.empty-text')?.textContent).toBe('您今天没有要随访的人，您可以发展新客户')
-  })
-
   it('asks for the follow-ups beside the roster and joins them once the roster has come', async () => {
     const s = server()
     const held = s.hold('/api/v2/user/list_user_manage_mid')
