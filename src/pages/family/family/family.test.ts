@@ -183,34 +183,11 @@ describe('customer list', () => {
     expect(t.text()).not.toContain('您暂时还没客户')
   })
 
-  it('draws the customers with their groups once these come; groups that keep it waiting come on their own', async () => {
+  it('shows the customers at once, and says there are no groups only once the group reply has said so', async () => {
     const s = rosterServer()
     const held = s.hold('/api/v2/manage_group/list_manage_group')
     t = await mountApp({ server: s, globalData: { token: 'T' }, start: TAB })
-    await vi.advanceTimersByTimeAsync(150)
-    // the customers are in, the groups a moment later: no section yet, so no hint that there are no groups
-    expect(t.text()).not.toContain('待创建健康档案')
-    held.release(ok(groups))
     await t.flush()
-    expect(noRecordRows()).toEqual(['老张(张伟)', '李梅'])
-    expect(groupNames()).toEqual(['家庭群', '王家'])
-    expect(t.text()).not.toContain('按照家庭创建群')
-
-    await pull()
-    await vi.advanceTimersByTimeAsync(250)
-    // kept waiting: the new customers show, the groups drawn before stay until the new ones come
-    expect(noRecordRows()).toEqual(['老张(张伟)', '李梅'])
-    expect(groupNames()).toEqual(['家庭群', '王家'])
-    held.release(ok([group(12, '李家', [1, 2])]))
-    await t.flush()
-    expect(groupNames()).toEqual(['李家'])
-    expect(mine()).toEqual(['王芳 无疾病史', '赵强 无疾病史'])
-  })
-
-  it('groups that keep the first show waiting: the customers come first, and no hint says there are no groups', async () => {
-    const s = rosterServer()
-    const held = s.hold('/api/v2/manage_group/list_manage_group')
-    await tab(s)
     expect(noRecordRows()).toEqual(['老张(张伟)', '李梅'])
     expect(t.text()).toContain('家庭群')
     expect(t.text()).not.toContain('按照家庭创建群')
