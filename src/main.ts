@@ -30,17 +30,18 @@ document.addEventListener('visibilitychange', () => {
   else app.onShow()
 })
 app.onLaunch(storedToken)
-// with a stored session, the task tab's two reads of its first show go out right behind the login
-// check, and the tab takes their replies when it comes (a refused check leaves them unused)
 void storedToken
   .then((token) => {
-    if (!token) return
-    requestEarly('/api/v2/user/list_user_manage_mid', {}, { token })
-    requestEarly('/api/v2/user/list_user_manage_visit', {}, { token })
+    // with a stored session, the task tab's two reads of its first show go out right behind the login
+    // check, and the tab takes their replies when it comes (a refused check leaves them unused)
+    if (token) {
+      requestEarly('/api/v2/user/list_user_manage_mid', {}, { token })
+      requestEarly('/api/v2/user/list_user_manage_visit', {}, { token })
+    }
+    // the page likely to follow the check is fetched beside it: with a session the task tab, else
+    // sign-in (after the requests, whose sending is short, where setting up the page's files is not)
+    return loadPage(token ? TASK_TAB : SIGN_IN_PAGE)
   })
   .catch(() => undefined)
-// the page likely to follow the login check is fetched beside it: with a session the task tab, else
-// sign-in (after the requests above, whose sending is short, where setting up the page's files is not)
-void storedToken.then((token) => loadPage(token ? TASK_TAB : SIGN_IN_PAGE)).catch(() => undefined)
 // the app has come to the front
 app.onShow()

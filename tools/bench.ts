@@ -71,6 +71,14 @@ const report = (figure: string, value: string, goal: string) => {
   console.log(line)
 }
 
+/** the sign-in page's heading: the page is drawn */
+const SIGN_IN_DRAWN = '.login .heading'
+/**
+ * The task tab's lists (or its empty state): taken from the screen, not from the replies, which may
+ * have been read before the tab was there.
+ */
+const TASKS_DRAWN = '.task-tab .visit-rows, .task-tab .empty'
+
 /**
  * Runs in every page before its own scripts. `__bench.replies[path]` records, for each reply that
  * the page read, when the frame after its reading was painted (`drawn`: what the page drew in the
@@ -102,7 +110,7 @@ const instrument = `(() => {
       return res
     })
   }
-  const watched = ['.login .heading', '.task-tab .visit-rows, .task-tab .empty']
+  const watched = ${JSON.stringify([SIGN_IN_DRAWN, TASKS_DRAWN])}
   const look = () => {
     for (const sel of watched) if (!kv.seen[sel] && document.querySelector(sel)) { kv.seen[sel] = -1; paintAfter((t) => { kv.seen[sel] = t; kv.notify() }) }
   }
@@ -179,10 +187,7 @@ async function coldStart(ctx: BrowserContext, url: string, ready: (p: Page) => P
 }
 /** The painted frame in which a watched element first appeared. */
 const seenPainted = (p: Page, sel: string) => p.evaluate((s) => window.__bench.until(() => Math.max(0, window.__bench.seen[s] ?? 0)), sel)
-const signInPainted = (p: Page) => seenPainted(p, '.login .heading')
-// the tab's lists (or its empty state) in a painted frame: taken from the screen, not from the
-// replies, which may have been read before the tab was there
-const TASKS_DRAWN = '.task-tab .visit-rows, .task-tab .empty'
+const signInPainted = (p: Page) => seenPainted(p, SIGN_IN_DRAWN)
 const tasksPainted = (p: Page) => seenPainted(p, TASKS_DRAWN)
 
 async function signInSizes(page: Page): Promise<{ js: number; css: number }> {

@@ -41,7 +41,7 @@ export function parseEnvelope(body: string): Envelope | null {
 export const EARLY_FRESH_MS = 5000
 
 /** Reads sent ahead of the page that makes them, by address and token; each is handed out once. */
-const early = new Map<string, { reply: Promise<Envelope | null>; until: number }>()
+const early = new Map<string, { reply: Promise<Envelope | null> }>()
 const earlyKey = (url: string, token: string | undefined) => `${token ?? ''} ${url}`
 
 function address(path: string, params: object, base: string | undefined): string {
@@ -57,11 +57,12 @@ function address(path: string, params: object, base: string | undefined): string
  */
 export function requestEarly<P extends Path>(path: P, params: ParamsOf<P>, opts: Pick<RequestOptions, 'token' | 'base'> = {}): void {
   const key = earlyKey(address(path, params as object, opts.base), opts.token)
-  const until = Date.now() + EARLY_FRESH_MS
+  // an older read of the same key is not this one's reply
   early.delete(key)
-  early.set(key, { reply: request(path, params, opts), until })
+  const entry = { reply: request(path, params, opts) }
+  early.set(key, entry)
   setTimeout(() => {
-    if (early.get(key)?.until === until) early.delete(key)
+    if (early.get(key) === entry) early.delete(key)
   }, EARLY_FRESH_MS)
 }
 
@@ -80,10 +81,11 @@ export async function request<P extends Path>(
   let body: string | undefined
   if (method === 'GET') {
     url = address(path, params as object, opts.base)
-    const sent = early.size ? early.get(earlyKey(url, opts.token)) : undefined
+    const key = earlyKey(url, opts.token)
+    const sent = early.get(key)
     if (sent) {
-      early.delete(earlyKey(url, opts.token))
-      if (Date.now() <= sent.until) return sent.reply as Promise<Envelope<DataOf<P>> | null>
+      early.delete(key)
+      return sent.reply as Promise<Envelope<DataOf<P>> | null>
     }
   } else {
     url = (opts.base ?? config.contextPath) + path

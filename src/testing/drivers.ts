@@ -13,10 +13,10 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import type { PickedFile } from '../platform'
 import type { Mounted } from './mountApp'
 
-/** Shown: neither it nor a parent is hidden with display: none. */
 /** a toast that is fading out has been closed: the place shows nothing any more */
 export const TOAST = '.van-toast:not(.van-fade-leave-active)'
 
+/** Shown: neither it nor a parent is hidden with display: none. */
 export function isShown(el: Element | null): boolean {
   if (!el) return false
   for (let e: Element | null = el; e; e = e.parentElement) {
