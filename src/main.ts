@@ -6,8 +6,6 @@ import { warmUp } from './common/warmUp'
 import { installPlatform, platform } from './platform'
 import { requestEarly } from './api/request'
 import { webPlatform } from './platform/web'
-// the first page: in this chunk, drawn without waiting for a fetch of its own
-import './pages/main/main.vue'
 
 installPlatform(webPlatform({ demo: config.demo, payNotifyUrl: `${config.contextPath}/api/v1/pay/demo_notify` }))
 // the stored token first: reading it (decrypting) runs while the host is built and drawn

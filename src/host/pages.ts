@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import SplashPage from '../pages/main/main.vue'
 
 export type TitleBarForm = 'normal' | 'none' | 'transparent'
 
@@ -24,8 +25,14 @@ export interface PageRow {
 
 export type PageTable = readonly PageRow[]
 
-/** Every page component, one lazy chunk each; the file of 'pages/x/y/y' is src/pages/x/y/y.vue. */
-const components = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+/**
+ * Every page component, one lazy chunk each; the file of 'pages/x/y/y' is src/pages/x/y/y.vue. The
+ * splash page is the exception: it is the first thing drawn, so it comes in this chunk.
+ */
+const components: Record<string, () => Promise<{ default: Component }>> = {
+  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/main/main.vue']),
+  '../pages/main/main.vue': () => Promise.resolve({ default: SplashPage }),
+}
 
 function loaderFor(path: string): PageRow['load'] {
   const load = components[`../${path}.vue`]
