@@ -72,4 +72,3 @@ describe('the entry', () => {
     expect(document.body.textContent).not.toContain('请先登录')
   })
 })
-

@@ -88,7 +88,8 @@ export async function request<P extends Path>(
       return sent.reply as Promise<Envelope<DataOf<P>> | null>
     }
   } else {
-    url = (opts.base ?? config.contextPath) + path
+    // the parameters go in the body: the address is the path alone
+    url = address(path, {}, opts.base)
     headers['Content-Type'] = 'application/json'
     body = JSON.stringify(params)
   }
