@@ -151,15 +151,13 @@ function replyPainted(page: Page, path: string, n: number): Promise<number> {
 
 const replyCount = (page: Page, path: string) => page.evaluate((p) => window.__bench.replies[p]?.length ?? 0, path)
 
-/** The latest request to `path` on the wire (resource timing): sent, first byte and end of its reply. */
-const wire = (page: Page, path: string) =>
+/** When the latest reply to `path` ended on the wire (resource timing). */
+const replyEnd = (page: Page, path: string) =>
   page.evaluate((p) => {
     const all = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === p)
     const e = all[all.length - 1] as PerformanceResourceTiming | undefined
-    return e ? { start: e.startTime, firstByte: e.responseStart, end: e.responseEnd } : { start: NaN, firstByte: NaN, end: NaN }
+    return e ? e.responseEnd : NaN
   }, path)
-/** When the latest reply to `path` ended on the wire. */
-const replyEnd = async (page: Page, path: string) => (await wire(page, path)).end
 
 /** a long task is one of over 50 ms: with none, the observer reports nothing */
 const longest = (t: number) => (t > 0 ? ms(t) : 'none over 50 ms')
