@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { runAdmin, usage } from './adminCommands'
+import { clockFromEnv } from './clock'
 import { openDb } from './db'
 
 // The same data folder as the server (server/main.ts); the server may keep running meanwhile.
@@ -18,7 +19,7 @@ if (!existsSync(dbFile)) {
 }
 const db = openDb(dbFile)
 try {
-  process.exitCode = runAdmin(argv, { db, dataDir, print: (line) => console.log(line) })
+  process.exitCode = runAdmin(argv, { db, dataDir, print: (line) => console.log(line), now: clockFromEnv(process.env) })
 } finally {
   db.close()
 }

@@ -24,7 +24,7 @@ export function applicationCommand(args: string[], ctx: AdminContext): boolean {
   }
   if ((action === 'accept' || action === 'refuse') && rest.length === 0 && idText !== undefined && /^\d+$/.test(idText)) {
     const id = Number(idText)
-    decideApplication(ctx.db, id, action === 'accept', (ctx.now ?? Date.now)())
+    decideApplication(ctx.db, id, action === 'accept', ctx.now())
     ctx.print(action === 'accept' ? `申请 ${id} 已同意` : `申请 ${id} 已拒绝`)
     return true
   }

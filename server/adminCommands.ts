@@ -1,3 +1,4 @@
+import type { Now } from './clock'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -30,7 +31,8 @@ export interface AdminContext {
   db: DB
   dataDir: string
   print: (line: string) => void
-  now?: () => number
+  /** the server's clock (clock.ts) */
+  now: Now
 }
 
 class UsageError extends Error {}
@@ -45,7 +47,7 @@ function review(args: string[], ctx: AdminContext): void {
   if (decision === 'reject' && reason === '') throw new UsageError('拒绝时请给出原因 / a rejection needs a reason')
   if (decision === 'pass' && reason !== '') throw new UsageError('通过时不需要原因 / pass takes no reason')
   const type = kinds[kind]
-  reviewAuth(ctx.db, { tel, type, pass: decision === 'pass', reason, now: (ctx.now ?? Date.now)() })
+  reviewAuth(ctx.db, { tel, type, pass: decision === 'pass', reason, now: ctx.now() })
   ctx.print(decision === 'pass' ? `${tel} 的${kindNames[type]}已通过` : `${tel} 的${kindNames[type]}已拒绝，原因：${reason}`)
 }
 

@@ -15,7 +15,7 @@ export function orderCommand(args: string[], ctx: AdminContext): boolean {
   const [action, idText, ...rest] = args
   if ((action !== 'pay' && action !== 'finish') || rest.length !== 0 || idText === undefined || !/^\d+$/.test(idText)) return false
   const id = Number(idText)
-  const now = (ctx.now ?? Date.now)()
+  const now = ctx.now()
   if (action === 'pay') {
     markPaid(ctx.db, id, now)
     ctx.print(`订单 ${id} 已支付`)

@@ -12,7 +12,7 @@ describe('the scale command', () => {
   it('fills the roster up to the number asked, about a third as many family groups, each with its own avatar', async () => {
     t = await testApp({ seed: true })
     const printed: string[] = []
-    const ctx = { db: t.db, dataDir: t.dataDir, print: (l: string) => printed.push(l) }
+    const ctx = { db: t.db, dataDir: t.dataDir, print: (l: string) => printed.push(l), now: t.clock.now }
     const managerId = managerIdByTel(t.db, '13800000001')!
     const groupsBefore = groupRecords(t.db, managerId).length
 

@@ -3,7 +3,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AdminContext } from './adminCommands'
 import { managerIdByTel } from './db/account'
-import { createCustomer, linkCustomer, localDateTime, updateCustomer } from './db/customers'
+import { createCustomer, linkCustomer, updateCustomer } from './db/customers'
+import { localDateTime } from './clock'
 import { addGroupMembers, createGroup } from './db/groups'
 import { recordUpload } from './db/uploads'
 import { fail } from './http'
@@ -36,7 +37,7 @@ export function scaleRoster(ctx: AdminContext, tel: string, total: number): numb
   const missing = total - have
   if (missing <= 0) return 0
 
-  const now = (ctx.now ?? Date.now)()
+  const now = ctx.now()
   const pictures = grounds.flatMap((g) => hairs.map((h) => drawPng(avatarSvg(g, h))))
   const dir = join(ctx.dataDir, 'upload', 'img')
   mkdirSync(dir, { recursive: true })

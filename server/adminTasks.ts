@@ -1,5 +1,6 @@
 import type { AdminContext } from './adminCommands'
-import { customerIdByTel, localDay } from './db/customers'
+import { customerIdByTel } from './db/customers'
+import { localDay } from './clock'
 import { dayTasks, finishTask, normaliseDay, TASK_CLOSED, TASK_DONE } from './db/plans'
 import { fail } from './http'
 
@@ -15,7 +16,7 @@ const statusNames: Record<number, string> = { 1: '未完成', 2: '已完成', 3:
  * the arguments are not a use of the command; a refusal is thrown as an ApiError.
  */
 export function taskCommand(args: string[], ctx: AdminContext): boolean {
-  const now = (ctx.now ?? Date.now)()
+  const now = ctx.now()
   const [action, arg, ...rest] = args
   if (action === 'list' && arg !== undefined && rest.length <= 1) {
     const userId = customerIdByTel(ctx.db, arg)

@@ -1,3 +1,4 @@
+import type { Now } from './clock'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
@@ -34,7 +35,8 @@ export interface AppOptions {
   /** the built app served at "/"; null to serve none */
   distDir?: string | null
   logger?: boolean
-  now?: () => number
+  /** the server's one clock (clock.ts): every "now" of the routes comes from it */
+  now: Now
   /** take the demo payment notification (default false) */
   demoPay?: boolean
   /** limits other than the defaults (see services.ts) */
@@ -124,7 +126,7 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
     },
   })
   mkdirSync(opts.dataDir, { recursive: true })
-  const now = opts.now ?? (() => Date.now())
+  const now = opts.now
   const limits: Limits = { ...defaultLimits, ...opts.limits }
   const services: Services = {
     limits,

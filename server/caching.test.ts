@@ -1,3 +1,4 @@
+import { testNow } from '../src/testing/now'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -19,7 +20,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
   writeFileSync(join(dist, 'assets', 'index-Ab12Cd.js'), script)
   db = openDb(':memory:')
-  app = await build({ db, dataDir: join(dir, 'data'), distDir: dist })
+  app = await build({ db, dataDir: join(dir, 'data'), distDir: dist, now: () => testNow() })
 })
 afterAll(async () => {
   await app.close()

@@ -5,17 +5,20 @@ import { openDb } from './db'
 import { removeStrayPictures } from './db/uploads'
 import { demoLogins, seedDemoData } from './seed'
 import { limitsFromEnv } from './services'
+import { clockFromEnv, serviceZone } from './clock'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = resolve(process.env.DATA_DIR ?? join(process.cwd(), 'data'))
 mkdirSync(dataDir, { recursive: true })
 
+// the one clock of the server: NOW fixes where it starts (demos and journeys), TIME_ZONE the service's zone
+const now = clockFromEnv(process.env)
 const db = openDb(join(dataDir, 'kestrova.db'))
 // pictures of a start or an upload that was killed before its rows were committed
 const stray = removeStrayPictures(db, dataDir)
 if (stray) console.log(`已删除 ${stray} 个无记录的图片文件`)
-const seeded = seedDemoData(db, dataDir)
+const seeded = seedDemoData(db, dataDir, now)
 // DIST_DIR lets a test serve a build of its own instead of dist/
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : defaultDistDir
 if (!existsSync(join(distDir, 'index.html'))) {
@@ -23,12 +26,14 @@ if (!existsSync(join(distDir, 'index.html'))) {
 }
 // the demo payment notification pays orders without WeChat; DEMO_PAY=0 turns it off
 const limits = limitsFromEnv(process.env)
-const app = await build({ db, dataDir, distDir, logger: process.env.LOG === '1', demoPay: process.env.DEMO_PAY !== '0', limits })
+const app = await build({ db, dataDir, distDir, logger: process.env.LOG === '1', demoPay: process.env.DEMO_PAY !== '0', limits, now })
 await app.listen({ port, host })
 
 const address = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`
 console.log(`Kestrova 替身服务器已启动：${address}`)
 console.log(`数据目录：${dataDir}`)
+if (process.env.NOW) console.log(`时钟从 ${process.env.NOW} 开始走（NOW）`)
+console.log(`服务时区：${serviceZone()}`)
 console.log('登录方式：打开上面的地址，输入手机号，点"获取验证码"，验证码会打印在本窗口。')
 if (seeded.length) console.log(`已写入演示数据：${seeded.join('、')}`)
 for (const m of demoLogins) console.log(`  演示账号 ${m.tel}：${m.note}`)

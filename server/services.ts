@@ -101,7 +101,7 @@ export function limitsFromEnv(env: Record<string, string | undefined>): Limits {
 export class Sessions {
   constructor(
     private db: DB,
-    private now: () => number = Date.now,
+    private now: () => number,
     private idleMs = defaultLimits.sessionIdleMs,
   ) {}
 

@@ -1,5 +1,6 @@
 import { fail } from '../http'
-import { isCustomerOf, linkCustomer, localDateTime } from './customers'
+import { isCustomerOf, linkCustomer } from './customers'
+import { localDateTime } from '../clock'
 import type { DB } from './index'
 
 export const APPLY_WAITING = 1

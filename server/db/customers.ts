@@ -2,18 +2,7 @@ import type { CustomerRecord, RecommendationRecord, UserAccount, UserBrief } fro
 import type Database from 'better-sqlite3'
 import { fail } from '../http'
 import type { DB } from './index'
-
-/** 'YYYY-MM-DD HH:MM:SS' in the server's local time: the form of every date-time text of the roster. */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-/** 'YYYY-MM-DD' of a moment in the server's local time. */
-export function localDay(ms: number): string {
-  return localDateTime(ms).slice(0, 10)
-}
+import { localDateTime } from '../clock'
 
 /** Health numbers are eight digits, handed out in order from here. */
 const FIRST_HID = 80000001

@@ -1,3 +1,4 @@
+import { testNow } from '../../src/testing/now'
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -49,7 +50,7 @@ describe('ids', () => {
     old.pragma('journal_mode = WAL')
     old.pragma('foreign_keys = ON')
     migrate(old, '009_limits.sql')
-    seedDemoData(old, dir)
+    seedDemoData(old, dir, () => testNow())
     const rows = everything(old)
     const schema = schemaOf(old)
     const maxGroup = old.prepare('SELECT MAX(id) FROM manage_group').pluck().get() as number

@@ -1,7 +1,7 @@
 import { fail } from '../http'
 import { managerIdByTel } from './account'
 import type { DB } from './index'
-import { localDateTime } from './customers'
+import { localDateTime } from '../clock'
 
 export interface NewAdvice {
   type: string

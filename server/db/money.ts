@@ -1,7 +1,7 @@
 import type { BankCard, IncomeRecord, IncomeSummary, OrderCounts } from '../../src/api/endpoints'
 import { fail } from '../http'
 import type { DB } from './index'
-import { localDateTime } from './customers'
+import { localDateTime } from '../clock'
 
 /** income kinds (the shop books kind 1 when an order is paid) */
 const INCOME_COMMISSION = 1

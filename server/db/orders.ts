@@ -4,7 +4,7 @@ import { fenToYuan } from '../../src/common/money'
 import { fail } from '../http'
 import { addressOf } from './addresses'
 import { cartRows } from './cart'
-import { localDateTime, localDay } from './customers'
+import { localDateTime, localDay } from '../clock'
 import type { DB } from './index'
 import { priced } from './shop'
 

@@ -3,7 +3,8 @@ import type {
   WeeklyReportDetail, WeeklyReportRecord,
 } from '../../src/api/endpoints'
 import { fail } from '../http'
-import { localDateTime, localDay } from './customers'
+import { localDateTime, localDay } from '../clock'
+import { addDays, dateText, daysBetween, readDate } from '../../src/common/calendar'
 import { containing, type DB } from './index'
 
 export const PLAN_PAGE_SIZE = 10
@@ -17,8 +18,6 @@ export const TASK_OPEN = 1
 export const TASK_DONE = 2
 export const TASK_CLOSED = 3
 
-const DAY_MS = 86400000
-
 /**
  * A day as the app sends it, "2021-05-3" or "2021-05-03", in the stored form "2021-05-03";
  * null when it is no day of the calendar.
@@ -26,10 +25,8 @@ const DAY_MS = 86400000
 export function normaliseDay(text: string): string | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
   if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const at = new Date(Date.UTC(y, mo - 1, d))
-  if (at.getUTCFullYear() !== y || at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d) return null
-  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+  const d = readDate(text.trim())
+  return d && dateText(d)
 }
 
 /** "2021-05" when the text is a month, else null. */
@@ -37,18 +34,6 @@ export function normaliseMonth(text: string): string | null {
   const m = /^(\d{4})-(\d{2})$/.exec(text.trim())
   if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return null
   return `${m[1]}-${m[2]}`
-}
-
-/** Whole days from `from` to `to`, both 'YYYY-MM-DD'. */
-export function daysBetween(from: string, to: string): number {
-  const utc = (d: string) => Date.UTC(Number(d.slice(0, 4)), Number(d.slice(5, 7)) - 1, Number(d.slice(8, 10)))
-  return Math.round((utc(to) - utc(from)) / DAY_MS)
-}
-
-/** The day `n` days after `day`. */
-export function addDays(day: string, n: number): string {
-  const at = new Date(Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)) + n))
-  return at.toISOString().slice(0, 10)
 }
 
 function pageOf<T>(items: T[], total: number): PlanPage<T> {

@@ -1,3 +1,4 @@
+import { testNow } from '../../src/testing/now'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -29,7 +30,7 @@ describe('a start', () => {
         throw new Error('killed')
       },
     }
-    expect(() => seedDemoData(db, dataDir, [dying])).toThrow('killed')
+    expect(() => seedDemoData(db, dataDir, () => testNow(), [dying])).toThrow('killed')
     expect(readdirSync(dir)).toHaveLength(2)
     mkdirSync(dir, { recursive: true })
     writeFileSync(join(dir, 'kept.png'), 'x')

@@ -1,7 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { VisitRecord } from '../../src/api/endpoints'
 import type { DB } from './index'
-import { localDateTime, realNameOf } from './customers'
+import { realNameOf } from './customers'
+import { localDateTime } from '../clock'
 
 /** The settings key of the secret that signs the links of shared follow-ups. */
 const SHARE_KEY = 'visit.share_key'

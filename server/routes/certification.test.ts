@@ -152,7 +152,7 @@ describe('review', () => {
 
 describe('operator settings', () => {
   it('sets the version reply and the WeChat switch', async () => {
-    const ctx = { db: t.db, dataDir: t.dataDir, print: () => {} }
+    const ctx = { db: t.db, dataDir: t.dataDir, print: () => {}, now: t.clock.now }
     expect(runAdmin(['version', 'android', '1.2.0', '--need-update', '--info', '修复若干问题', '--file', 'kestrova-1.2.0.apk'], ctx)).toBe(0)
     expect((await get(t, '/api/v1/rest/version', { type: 1, status: 3 })).data).toEqual({ version: '1.2.0', needUpdate: true, info: '修复若干问题', fileName: 'kestrova-1.2.0.apk' })
     expect(runAdmin(['version', 'ios', '1.2.0', '--file', '../etc/passwd'], ctx)).toBe(2)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { applyFor } from '../db/applications'
-import { customerRecord, findUsers, localDateTime, rosterJson, recommendations, removeCustomer, updateCustomer, userBrief, type CustomerFields } from '../db/customers'
+import { customerRecord, findUsers, rosterJson, recommendations, removeCustomer, updateCustomer, userBrief, type CustomerFields } from '../db/customers'
+import { localDateTime } from '../clock'
 import { markShown, wasShown } from '../db/shown'
 import { rosterCache } from '../db/rosterCache'
 import { fail, route } from '../http'

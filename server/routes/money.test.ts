@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createManager, managerRecord } from '../db/account'
 import { AUTH_IDENTITY, AUTH_MEDICAL, reviewAuth, submitAuth } from '../db/certification'
-import { localDateTime } from '../db/customers'
+import { localDateTime } from '../clock'
 import { get, testApp, type TestApp } from '../testing'
 import { manager, type SignedInManager } from '../testing/customers'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { localDateTime } from '../db/customers'
+import { localDateTime } from '../clock'
 import { finishOrder, markPaid } from '../db/orders'
 import { get, post, uploadPng, type TestApp } from '../testing'
 import type { SignedInManager } from '../testing/customers'

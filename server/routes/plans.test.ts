@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runAdmin } from '../adminCommands'
 import { createPlan, createPlanType, type NewTemplate } from '../db/plans'
 import { get, testApp, type TestApp } from '../testing'
-import { localDateTime } from '../db/customers'
+import { localDateTime } from '../clock'
 import { addCustomer, manager, numbersOf, type SignedInManager } from '../testing/customers'
 
 const DAY = 86400000

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { localDay, requireCustomerOf } from '../db/customers'
+import { requireCustomerOf } from '../db/customers'
+import { localDay } from '../clock'
 import {
   BY_MANAGER, customerPlans, dayTasks, exitPlan, joinPlan, libraryPlans, monthReports, monthSummaries, normaliseDay,
   normaliseMonth, planDetail, weeklyReport,

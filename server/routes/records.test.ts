@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { HealthAnswers } from '../../src/api/endpoints'
-import { localDateTime } from '../db/customers'
+import { localDateTime } from '../clock'
 import { get, testApp, type TestApp } from '../testing'
 import { addCustomer, manager, type SignedInManager } from '../testing/customers'
 

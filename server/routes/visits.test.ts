@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { blankAnswers, buildContent, serializeContent } from '../../src/common/visitContent'
-import { localDateTime, removeCustomer } from '../db/customers'
+import { removeCustomer } from '../db/customers'
+import { localDateTime } from '../clock'
 import { addVisit } from '../db/visits'
 import { get, post, testApp, uploadPng, type TestApp } from '../testing'
 import { addCustomer, manager, type SignedInManager } from '../testing/customers'
@@ -150,7 +151,7 @@ describe('the shared page of a follow-up', () => {
     const id = (await add({ content: content(), user_id: wang })).data
     const { sign } = (await get(t, '/api/v2/user/find_user_manage_visit', { id }, me.token)).data
     expect(t.db.prepare("SELECT value FROM settings WHERE key = 'visit.share_key'").pluck().get()).toMatch(/^[0-9a-f]{64}$/)
-    const again = await build({ db: t.db, dataDir: t.dataDir, distDir: null })
+    const again = await build({ db: t.db, dataDir: t.dataDir, distDir: null, now: t.clock.now })
     try {
       const page = await again.inject({ method: 'GET', url: `/manage_user/visit/${id}?sign=${sign}` })
       expect(page.statusCode).toBe(200)

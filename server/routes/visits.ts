@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { isEntryList, type VisitEntry } from '../../src/common/visitContent'
 import { datePart } from '../../src/common/dates'
-import { isCustomerOf, localDateTime, localDay, requireCustomerOf } from '../db/customers'
+import { isCustomerOf, requireCustomerOf } from '../db/customers'
+import { localDateTime, localDay } from '../clock'
 import { isUploadOf } from '../db/uploads'
 import {
   addVisit, customerVisitsOfMonth, hasRecordedVisitOf, isValidSign, managerVisitsOfMonth, shareKey, visitById, visitFor,

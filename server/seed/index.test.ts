@@ -20,21 +20,21 @@ function probe(area: string, runs: string[]): AreaSeed {
 describe('demo data by area', () => {
   it('seeds every area of a fresh data folder once, each under its own key', async () => {
     t = await testApp()
-    expect(seedDemoData(t.db, t.dataDir)).toEqual(areaSeeds.map((s) => s.area))
+    expect(seedDemoData(t.db, t.dataDir, t.clock.now)).toEqual(areaSeeds.map((s) => s.area))
     expect(keys()).toEqual(areaSeeds.map((s) => seedKey(s.area)).sort())
     const customers = count('customers')
     expect(customers).toBeGreaterThan(0)
 
-    expect(seedDemoData(t.db, t.dataDir)).toEqual([])
+    expect(seedDemoData(t.db, t.dataDir, t.clock.now)).toEqual([])
     expect(count('customers')).toBe(customers)
   })
 
   it('gives a folder made before an area existed that area’s data at the next start', async () => {
     t = await testApp()
-    seedDemoData(t.db, t.dataDir, areaSeeds.filter((s) => s.area === 'account'))
+    seedDemoData(t.db, t.dataDir, t.clock.now, areaSeeds.filter((s) => s.area === 'account'))
     expect(count('customers')).toBe(0)
 
-    expect(seedDemoData(t.db, t.dataDir)).toEqual(areaSeeds.map((s) => s.area).filter((a) => a !== 'account'))
+    expect(seedDemoData(t.db, t.dataDir, t.clock.now)).toEqual(areaSeeds.map((s) => s.area).filter((a) => a !== 'account'))
     expect(count('customers')).toBeGreaterThan(0)
   })
 
@@ -47,7 +47,7 @@ describe('demo data by area', () => {
 
     const runs: string[] = []
     const since = [...areaSeeds.map((s) => s.area).filter((a) => a !== 'account' && a !== 'customers'), 'later']
-    expect(seedDemoData(t.db, t.dataDir, [...areaSeeds, probe('later', runs)])).toEqual(since)
+    expect(seedDemoData(t.db, t.dataDir, t.clock.now, [...areaSeeds, probe('later', runs)])).toEqual(since)
     expect(runs).toEqual(['later'])
     expect([count('managers'), count('customers')]).toEqual([managers, customers])
     expect(keys()).toEqual(['seeded', seedKey('account'), seedKey('customers'), ...since.map(seedKey)].sort())
@@ -63,11 +63,11 @@ describe('demo data by area', () => {
       },
     }
     const runs: string[] = []
-    expect(() => seedDemoData(t.db, t.dataDir, [probe('first', runs), broken])).toThrow('disk full')
+    expect(() => seedDemoData(t.db, t.dataDir, t.clock.now, [probe('first', runs), broken])).toThrow('disk full')
     expect(keys()).toEqual([seedKey('first')])
     expect(t.db.prepare("SELECT COUNT(*) FROM settings WHERE key = 'half'").pluck().get()).toBe(0)
 
-    expect(seedDemoData(t.db, t.dataDir, [probe('first', runs), probe('broken', runs)])).toEqual(['broken'])
+    expect(seedDemoData(t.db, t.dataDir, t.clock.now, [probe('first', runs), probe('broken', runs)])).toEqual(['broken'])
     expect(runs).toEqual(['first', 'broken'])
   })
 })

@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import type { Now } from '../clock'
 import { seedAccounts } from './account'
 import { seedCustomers } from './customers'
 import { seedMe } from './me'
@@ -19,9 +20,10 @@ export interface AreaSeed {
   /**
    * Writes the area's demo data. It may run long after the areas before it (a data folder
    * made before this area existed), so it finds what it builds on by lookup (the demo
-   * manager by number) and writes nothing when that is gone.
+   * manager by number) and writes nothing when that is gone. Every date it writes is counted from
+   * `now`, the server's clock at the time of seeding, on the service's calendar.
    */
-  seed(db: DB, dataDir: string): unknown
+  seed(db: DB, dataDir: string, now: number): unknown
 }
 
 /** Every area's demo data, in the order they build on each other; a new area adds its line here. */
@@ -54,7 +56,7 @@ function mark(db: DB, key: string): void {
  * Writes the demo data of every area not seeded yet, each area with its key in one
  * transaction, so an area is seeded once and wholly or not at all. Returns the areas seeded now.
  */
-export function seedDemoData(db: DB, dataDir: string, seeds: readonly AreaSeed[] = areaSeeds): string[] {
+export function seedDemoData(db: DB, dataDir: string, now: Now, seeds: readonly AreaSeed[] = areaSeeds): string[] {
   // the old key stays, so that an older server on this folder does not seed it again
   if (isSet(db, LEGACY_KEY)) db.transaction(() => LEGACY_AREAS.forEach((area) => mark(db, seedKey(area))))()
   const done: string[] = []
@@ -62,7 +64,7 @@ export function seedDemoData(db: DB, dataDir: string, seeds: readonly AreaSeed[]
     const key = seedKey(s.area)
     if (isSet(db, key)) continue
     db.transaction(() => {
-      s.seed(db, dataDir)
+      s.seed(db, dataDir, now())
       mark(db, key)
     })()
     done.push(s.area)

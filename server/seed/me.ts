@@ -1,6 +1,6 @@
 import type { DB } from '../db'
 import { managerIdByTel } from '../db/account'
-import { localDateTime } from '../db/customers'
+import { localDateTime } from '../clock'
 import { addBankCard } from '../db/money'
 import { demoTels } from './account'
 

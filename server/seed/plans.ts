@@ -1,10 +1,12 @@
 import type { DB } from '../db'
 import { managerIdByTel } from '../db/account'
 import {
-  addDays, BY_CUSTOMER, BY_GUARDIAN, BY_MANAGER, createPlan, createPlanType, exitPlan, joinPlan, makeTasks,
+  BY_CUSTOMER, BY_GUARDIAN, BY_MANAGER, createPlan, createPlanType, exitPlan, joinPlan, makeTasks,
   TASK_CLOSED, TASK_DONE, type NewTemplate,
 } from '../db/plans'
-import { customerIdByTel, localDateTime, localDay } from '../db/customers'
+import { customerIdByTel } from '../db/customers'
+import { localDateTime, localDay } from '../clock'
+import { addDays } from '../../src/common/calendar'
 import { demoManagerTel } from './customers'
 import { storeDrawing } from './pictures'
 

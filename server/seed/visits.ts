@@ -1,7 +1,7 @@
 import { blankAnswers, buildContent, serializeContent, SINGLE, MULTI, tapChoice, type MultiNo, type SingleNo, type VisitAnswers } from '../../src/common/visitContent'
 import type { DB } from '../db'
 import { managerIdByTel } from '../db/account'
-import { localDateTime } from '../db/customers'
+import { localDateTime } from '../clock'
 import { listTasks } from '../db/records'
 import { addVisit } from '../db/visits'
 import { demoManagerTel } from './customers'

@@ -19,6 +19,7 @@ import { build, type AppOptions } from '../app'
 import { openDb, type DB } from '../db'
 import { SMS_RESEND_MS } from '../db/sms'
 import { seedDemoData } from '../seed'
+import { testNow } from '../../src/testing/now'
 import type { SmsSender, WechatVerifier } from '../services'
 
 export interface SentSms {
@@ -42,9 +43,12 @@ export class CapturingSms implements SmsSender {
   }
 }
 
-/** A settable clock for services.now; starts at a fixed moment (2026-03-02 10:00 in UTC+8). */
+/**
+ * A settable clock for services.now; starts at the tests' moment (`testNow()`: 2026-03-02 10:00 in
+ * UTC+8, or NOW of the environment) and moves only when a test moves it.
+ */
 export class TestClock {
-  constructor(public time = Date.parse('2026-03-02T10:00:00+08:00')) {}
+  constructor(public time = testNow()) {}
   now = (): number => this.time
   advance(ms: number): void {
     this.time += ms
@@ -61,6 +65,8 @@ export interface TestAppOptions {
   dbFile?: string
   /** limits other than the defaults */
   limits?: AppOptions['limits']
+  /** where the test clock starts (default `testNow()`); the demo data is written around it */
+  now?: number
 }
 
 /**
@@ -71,9 +77,9 @@ export interface TestAppOptions {
 export async function testApp(opts: TestAppOptions = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-test-'))
   const db: DB = openDb(opts.dbFile ?? ':memory:')
-  const clock = new TestClock()
+  const clock = new TestClock(opts.now)
   const sms = new CapturingSms(clock.now)
-  if (opts.seed) seedDemoData(db, dataDir)
+  if (opts.seed) seedDemoData(db, dataDir, clock.now)
   const appOptions: AppOptions = { db, dataDir, sms, distDir: null, now: clock.now }
   if (opts.wechat) appOptions.wechat = opts.wechat
   if (opts.limits) appOptions.limits = opts.limits
@@ -145,12 +151,11 @@ export async function signIn(t: TestApp, tel: string): Promise<SignInReply> {
 }
 
 /**
- * The app on the demo data, written around the real now (the clock set to it), and the token
- * of the demo manager signed in: the start of the demo data's tests.
+ * The app on the demo data, written around the test clock (`now`, default `testNow()`), and the
+ * token of the demo manager signed in: the start of the demo data's tests.
  */
-export async function demoApp(): Promise<{ t: TestApp; token: string }> {
-  const t = await testApp({ seed: true })
-  t.clock.time = Date.now()
+export async function demoApp(now?: number): Promise<{ t: TestApp; token: string }> {
+  const t = await testApp({ seed: true, now })
   return { t, token: (await signIn(t, '13800000001')).token }
 }
 

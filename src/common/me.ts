@@ -1,5 +1,5 @@
 /** Small rules of the "我的" tab and its pages. */
-import { calendarDaysSince } from './dates'
+import { calendarDaysSince, now } from './dates'
 
 const GRADES: Readonly<Record<number, string>> = { 1: '初级', 2: '高级', 3: '资深级' }
 
@@ -33,9 +33,9 @@ export const NEW_MEMBER_DAYS = 183
  * Marks each team member as new (`isNow`) or old by the whole calendar days, in the phone's time
  * zone, since the date of `createTime`. A `createTime` that holds no date counts as new.
  */
-export function markNewMembers<T extends { createTime: string }>(list: T[], now: Date = new Date()): Array<T & { isNow: boolean }> {
+export function markNewMembers<T extends { createTime: string }>(list: T[], at: number = now()): Array<T & { isNow: boolean }> {
   return list.map((m) => {
-    const days = calendarDaysSince(m.createTime, now)
+    const days = calendarDaysSince(m.createTime, at)
     return { ...m, isNow: days === null || days <= NEW_MEMBER_DAYS }
   })
 }

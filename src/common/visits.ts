@@ -2,7 +2,7 @@
  * Rules of the follow-up lists: who is due today, joining follow-up records to the roster, and the
  * date texts of a follow-up row.
  */
-import { calendarDaysSince, datePart } from './dates'
+import { calendarDaysSince, datePart, now } from './dates'
 import { idKey } from './customer'
 
 /** What the due-today rule reads of a customer record. */
@@ -15,24 +15,24 @@ export interface VisitTiming {
 
 /**
  * A customer is due today when there has been no follow-up yet, or when the whole calendar days in
- * the phone's time zone from the last follow-up's date to today reach the interval. An interval
+ * the service's time zone from the last follow-up's date to today reach the interval. An interval
  * that is not set is never due, and neither is a customer already followed up today (also with
  * interval 0). A last follow-up without a readable date counts as not due.
  */
-export function isDueToday(c: VisitTiming, now: Date = new Date()): boolean {
+export function isDueToday(c: VisitTiming, at: number = now()): boolean {
   if (c.lastVisitTime === null || c.lastVisitTime === undefined) return true
   if (c.visitCount === null || c.visitCount === undefined) return false
-  const days = calendarDaysSince(c.lastVisitTime, now)
+  const days = calendarDaysSince(c.lastVisitTime, at)
   if (days === null || days < 1) return false
   return days >= c.visitCount
 }
 
 /** Every customer with its `isNeedVisit` flag, and the due ones in reply order. */
-export function markDue<C extends VisitTiming>(customers: readonly C[], now: Date = new Date()): {
+export function markDue<C extends VisitTiming>(customers: readonly C[], at: number = now()): {
   friends: Array<C & { isNeedVisit: boolean }>
   visitList: Array<C & { isNeedVisit: boolean }>
 } {
-  const friends = customers.map((c) => ({ ...c, isNeedVisit: isDueToday(c, now) }))
+  const friends = customers.map((c) => ({ ...c, isNeedVisit: isDueToday(c, at) }))
   return { friends, visitList: friends.filter((c) => c.isNeedVisit) }
 }
 
