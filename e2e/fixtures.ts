@@ -5,6 +5,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { basename, join, resolve } from 'node:path'
 import { demoTels } from '../server/seed/account'
+import { testNowText } from '../src/testing/now'
 
 /** The real substitute server, started on a free port with a fresh data folder. */
 export interface RealServer {
@@ -35,11 +36,20 @@ function distDir(): string {
   return dir
 }
 
-async function startServer(): Promise<{ server: RealServer; stop: () => Promise<void> }> {
+/**
+ * The moment a journey's server and browser start at: the tests' moment (`testNow()`, NOW of the
+ * environment when set) so that every run walks the same story, or null for the real clock of the day.
+ */
+export type ClockAt = string | null
+
+async function startServer(clockAt: ClockAt): Promise<{ server: RealServer; stop: () => Promise<void> }> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'))
+  const env: Record<string, string | undefined> = { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir(), PARENT_PID: String(process.pid) }
+  if (clockAt === null) delete env.NOW
+  else env.NOW = clockAt
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir(), PARENT_PID: String(process.pid) },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
@@ -86,13 +96,25 @@ async function startServer(): Promise<{ server: RealServer; stop: () => Promise<
   }
 }
 
+/** The browser's clock starts at the journey's moment and runs on from there, as the server's does. */
+export async function startClock(context: BrowserContext, clockAt: ClockAt): Promise<void> {
+  if (clockAt !== null) await context.clock.install({ time: Date.parse(clockAt) })
+}
+
 /**
  * Every journey gets a server of its own on a fresh data folder with the demo data, so no
  * journey sees what another changed (and each has the SMS limit of a number to itself).
+ * Server and browser run on the tests' clock (`clockAt`); a journey on the real clock of the day
+ * sets `test.use({ clockAt: null })`.
  */
-export const test = base.extend<{ server: RealServer }>({
-  server: async ({}, use) => {
-    const { server, stop } = await startServer()
+export const test = base.extend<{ server: RealServer; clockAt: ClockAt }>({
+  clockAt: [testNowText(), { option: true }],
+  context: async ({ context, clockAt }, use) => {
+    await startClock(context, clockAt)
+    await use(context)
+  },
+  server: async ({ clockAt }, use) => {
+    const { server, stop } = await startServer(clockAt)
     try {
       await use(server)
     } finally {
@@ -124,13 +146,14 @@ export const dialled = (page: Page): Promise<string[]> => page.evaluate(() => (w
  * started afresh and shows the task tab.
  */
 export const managerTest = test.extend<{ managerContext: BrowserContext }>({
-  managerContext: async ({ browser, server }, use) => {
+  managerContext: async ({ browser, server, clockAt }, use) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       hasTouch: true,
       locale: 'zh-CN',
     })
+    await startClock(context, clockAt)
     const page = await context.newPage()
     await page.goto(server.baseURL + '/')
     await signInBySms(page, server, demoTels.certified)

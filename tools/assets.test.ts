@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,6 +15,16 @@ function sandbox() {
   temps.push(dir)
   cpSync(join(root, 'assets'), join(dir, 'src'), { recursive: true })
   return { sourceDir: join(dir, 'src'), publicDir: join(dir, 'public'), appDir: join(dir, 'app') }
+}
+
+/**
+ * A file time after every output written so far, read off the files themselves: the file system's
+ * clock, not the process's, decides what is newer.
+ */
+function afterOutputs(o: { publicDir: string; appDir: string }): Date {
+  const times = [o.publicDir, o.appDir].flatMap((d) =>
+    readdirSync(d, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => statSync(join(e.parentPath, e.name)).mtimeMs))
+  return new Date(Math.max(...times) + 5000)
 }
 
 function pngSize(file: string): { width: number; height: number } {
@@ -110,7 +120,7 @@ describe('asset build', () => {
     expect(allBytes([a.publicDir, a.appDir])).toEqual(allBytes([b.publicDir, b.appDir]))
 
     expect((await buildAssets(a)).written).toEqual([])
-    const later = new Date(Date.now() + 5000)
+    const later = afterOutputs(a)
     utimesSync(join(a.sourceDir, 'img', 'jia.svg'), later, later)
     utimesSync(join(a.sourceDir, ICON_FONT.source), later, later)
     const again = await buildAssets(a)
@@ -121,7 +131,7 @@ describe('asset build', () => {
     const o = sandbox()
     await buildAssets(o)
     const before = readFileSync(join(o.publicDir, 'static', 'img', 'jia.png'))
-    const later = new Date(Date.now() + 5000)
+    const later = afterOutputs(o)
     const jia = join(o.sourceDir, 'img', 'jia.svg')
     writeFileSync(jia, '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect')
     utimesSync(jia, later, later)
