@@ -61,3 +61,17 @@ export function calendarDaysSince(text: string | null | undefined, at: number = 
   if (!readDate(text)) return null
   return daysBetween(text as string, localDateText(at))
 }
+
+/**
+ * A date text as the date picker takes it for its first and last day: the picker reads a Date by the
+ * phone's own zone, so this is a Date on which the phone's calendar shows that date, whatever zone the
+ * phone is in. Noon, so that no clock change of the phone's zone moves it to another day. The picker's
+ * chosen values joined with "-" give the date text back.
+ */
+export function pickerDate(text: string): Date {
+  const d = readDate(text)
+  if (!d) throw new Error(`not a date: ${text}`)
+  const at = new Date(2000, 0, 1, 12)
+  at.setFullYear(d.year, d.month - 1, d.day)
+  return at
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cacheSizeText, inviteLink, inviteSummary, levelText, markNewMembers } from './me'
+import { PHONE_ZONES, phoneIn } from '@/testing/clock'
 
 describe('level text', () => {
   it.each<[unknown, string]>([
@@ -19,8 +20,8 @@ describe('cache size text', () => {
 })
 
 describe('new and old team members', () => {
-  // the phone's today: 2026-06-15, late in the evening
-  const now = new Date(2026, 5, 15, 23, 30)
+  // the service's today: 2026-06-15, late in the evening
+  const now = Date.parse('2026-06-15T23:30:00+08:00')
   const at = (createTime: string) => markNewMembers([{ createTime }], now)[0].isNow
 
   it.each<[string, boolean]>([
@@ -37,6 +38,24 @@ describe('new and old team members', () => {
   it('keeps the order and the fields of the list', () => {
     const list = [{ createTime: '2024-01-01 10:00:00', name: 'a' }, { createTime: '2026-06-01 10:00:00', name: 'b' }]
     expect(markNewMembers(list, now)).toEqual([{ ...list[0], isNow: false }, { ...list[1], isNow: true }])
+  })
+})
+
+describe.each(PHONE_ZONES)('new and old team members on the awkward days, on a phone in %s', (zone) => {
+  it.each([
+    // now (in the service's zone), joined 183 days before (new), joined 184 days before (old)
+    ['2027-02-01T00:05:00+08:00', '2026-08-02 23:59:59', '2026-08-01 23:59:59'],
+    ['2027-04-30T23:55:00+08:00', '2026-10-29 00:00:00', '2026-10-28 23:59:59'],
+    ['2027-12-31T23:55:00+08:00', '2027-07-01 00:00:00', '2027-06-30 23:59:59'],
+    ['2028-01-01T00:05:00+08:00', '2027-07-02 23:59:59', '2027-07-01 23:59:59'],
+    ['2028-02-29T00:05:00+08:00', '2027-08-30 12:00:00', '2027-08-29 12:00:00'],
+    ['2027-01-31T23:55:00+08:00', '2026-08-01 00:00:00', '2026-07-31 23:59:59'],
+    ['2027-03-14T18:30:00+08:00', '2026-09-12 18:30:00', '2026-09-11 18:30:00'],
+    ['2027-11-07T17:30:00+08:00', '2027-05-08 17:30:00', '2027-05-07 17:30:00'],
+  ] as const)('at %s: joined %s new, joined %s old', (moment, stillNew, old) => {
+    phoneIn(zone)
+    const marked = markNewMembers([{ createTime: stillNew }, { createTime: old }], Date.parse(moment))
+    expect(marked.map((m) => m.isNow)).toEqual([true, false])
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { planTask } from '../testing/records'
+import { PHONE_ZONES, phoneIn } from '../testing/clock'
 import {
   actorOf, deriveReport, genderText, groupTasks, levelTitle, markJoined, periodText, processReport, processTask, taskStamp,
   weekOfMonth,
@@ -80,6 +81,24 @@ describe('weekly reports', () => {
     ['', null],
   ])('%s is week %s', (date, week) => {
     expect(weekOfMonth(date)).toBe(week)
+  })
+
+  describe.each(PHONE_ZONES)('on the awkward days, on a phone in %s', (zone) => {
+    it.each([
+      // the month's Sundays on or before the date
+      ['2027-02-01', 0], // Monday the 1st
+      ['2027-04-30', 4],
+      ['2027-12-31', 4],
+      ['2028-01-01', 0], // a Saturday
+      ['2028-02-29', 4],
+      ['2027-01-31', 5], // the month's last Sunday counts itself
+      ['2027-01-25', 4], // the Monday of that week
+      ['2027-03-14', 2], // Sundays on which Los Angeles changes its clocks
+      ['2027-11-07', 1],
+    ])('%s is week %i', (date, week) => {
+      phoneIn(zone)
+      expect(weekOfMonth(date)).toBe(week)
+    })
   })
 
   it('derives month, week and the shown dates from the texts as sent', () => {

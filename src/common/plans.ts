@@ -7,6 +7,7 @@ import type {
   CustomerPlanRecord, PlanActor, PlanRecord, PlanTaskRecord, UserHead, WeeklyReportDetail, WeeklyReportRecord,
 } from '../api/endpoints'
 import { readDate } from './dates'
+import { weekdayOf } from './calendar'
 import { jsonList } from './json'
 import { groupInOrder } from './grouping'
 import { levelGrade } from './me'
@@ -121,7 +122,7 @@ export function weekOfMonth(date: string): number | null {
   // a date alone: a text with a time after it is not a week's start
   const at = /^[\d-]+$/.test(date.trim()) ? readDate(date) : null
   if (!at) return null
-  const weekday = new Date(Date.UTC(at.year, at.month - 1, at.day)).getUTCDay()
+  const weekday = weekdayOf(date)
   return Math.floor((at.day + 6 - weekday) / 7)
 }
 

@@ -6,6 +6,7 @@
 import type { HealthAnswers, HealthTask, UserAccount } from '../api/endpoints'
 import { NONE_ANSWER } from './customer'
 import { pad2 } from './dates'
+import { addMonthsToDate } from './calendar'
 
 export { NONE_ANSWER }
 
@@ -106,7 +107,5 @@ export function familyItem(name: string, relative: string): string {
 
 /** The same calendar day `years` later ("YYYY-MM-DD"); 29 February falls back to the 28th. */
 export function yearsLater(date: string, years: number): string {
-  const [y, m, d] = date.split('-').map(Number)
-  const last = new Date(Date.UTC(y + years, m, 0)).getUTCDate()
-  return `${y + years}-${pad2(m)}-${pad2(Math.min(d, last))}`
+  return addMonthsToDate(date, years * 12)
 }

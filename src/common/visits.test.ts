@@ -1,50 +1,61 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { isDueToday, joinCustomers, markDue, monthAndDay } from './visits'
-
-const savedTz = process.env.TZ
-afterEach(() => {
-  process.env.TZ = savedTz
-})
+import { PHONE_ZONES, phoneIn } from '@/testing/clock'
 
 describe('isDueToday', () => {
   it.each([
-    // zone, lastVisitTime, visitCount, now (local wall clock), due
-    ['Asia/Shanghai', null, null, '2026-12-24 09:00', true],
-    ['Asia/Shanghai', null, 7, '2026-12-24 09:00', true],
-    ['Asia/Shanghai', '2026-12-01 09:00:00', null, '2026-12-24 09:00', false],
+    // lastVisitTime, visitCount, now (in the service's zone), due
+    [null, null, '2026-12-24T09:00:00+08:00', true],
+    [null, 7, '2026-12-24T09:00:00+08:00', true],
+    ['2026-12-01 09:00:00', null, '2026-12-24T09:00:00+08:00', false],
     // interval 0: due until today's follow-up is recorded, then not
-    ['Asia/Shanghai', '2026-12-23 18:00:00', 0, '2026-12-24 09:00', true],
-    ['Asia/Shanghai', '2026-12-24 08:30:00', 0, '2026-12-24 09:00', false],
-    ['Asia/Shanghai', '2026-12-24 00:00:00', 0, '2026-12-24 23:59', false],
+    ['2026-12-23 18:00:00', 0, '2026-12-24T09:00:00+08:00', true],
+    ['2026-12-24 08:30:00', 0, '2026-12-24T09:00:00+08:00', false],
+    ['2026-12-24 00:00:00', 0, '2026-12-24T23:59:00+08:00', false],
     // interval 1: any time yesterday counts as one day, whatever the hour
-    ['Asia/Shanghai', '2026-12-23 20:00:00', 1, '2026-12-24 08:00', true],
-    ['Asia/Shanghai', '2026-12-23 20:01:00', 1, '2026-12-24 08:00', true],
-    ['Asia/Shanghai', '2026-12-23 23:59:00', 1, '2026-12-24 00:01', true],
-    ['Asia/Shanghai', '2026-12-24 07:00:00', 1, '2026-12-24 08:00', false],
-    // interval 7 across a month end: six days is not enough, seven is, at any hour
-    ['Asia/Shanghai', '2026-11-27 21:00:00', 7, '2026-12-03 23:00', false],
-    ['Asia/Shanghai', '2026-11-27 21:00:00', 7, '2026-12-04 00:10', true],
-    ['Asia/Shanghai', '2026-11-27 09:00:00', 7, '2026-12-04 08:00', true],
-    // interval 7 across a daylight-saving change (23- and 25-hour nights)
-    ['America/New_York', '2026-03-02 23:30:00', 7, '2026-03-09 00:15', true],
-    ['America/New_York', '2026-03-02 23:30:00', 7, '2026-03-08 23:59', false],
-    ['America/New_York', '2026-10-26 00:30:00', 7, '2026-11-02 00:01', true],
-    ['Europe/London', '2026-03-22 12:00:00', 7, '2026-03-29 00:30', true],
+    ['2026-12-23 20:01:00', 1, '2026-12-24T08:00:00+08:00', true],
+    ['2026-12-24 07:00:00', 1, '2026-12-24T08:00:00+08:00', false],
     // a follow-up dated later than today (a phone clock behind) is not due
-    ['Asia/Shanghai', '2026-12-26 10:00:00', 0, '2026-12-24 09:00', false],
+    ['2026-12-26 10:00:00', 0, '2026-12-24T09:00:00+08:00', false],
     // an unreadable date is not due
-    ['Asia/Shanghai', 'unbekannt', 1, '2026-12-24 09:00', false],
-  ] as const)('%s: last %s, interval %s, at %s: due %s', (tz, last, count, at, due) => {
-    process.env.TZ = tz
-    const [d, t] = at.split(' ')
-    const [y, mo, day] = d.split('-').map(Number)
-    const [h, mi] = t.split(':').map(Number)
-    expect(isDueToday({ lastVisitTime: last, visitCount: count }, new Date(y, mo - 1, day, h, mi))).toBe(due)
+    ['unbekannt', 1, '2026-12-24T09:00:00+08:00', false],
+  ] as const)('last %s, interval %s, at %s: due %s', (last, count, moment, due) => {
+    expect(isDueToday({ lastVisitTime: last, visitCount: count }, Date.parse(moment))).toBe(due)
+  })
+})
+
+describe.each(PHONE_ZONES)('isDueToday on the awkward days, on a phone in %s', (zone) => {
+  it.each([
+    // now (in the service's zone), lastVisitTime, visitCount, due
+    ['2027-02-01T00:05:00+08:00', '2027-01-31 23:50:00', 1, true],
+    ['2027-02-01T00:05:00+08:00', '2027-01-25 09:00:00', 7, true],
+    ['2027-02-01T00:05:00+08:00', '2027-01-26 09:00:00', 7, false],
+    ['2027-04-30T23:55:00+08:00', '2027-04-30 00:10:00', 0, false],
+    ['2027-04-30T23:55:00+08:00', '2027-04-29 23:00:00', 1, true],
+    ['2027-12-31T23:55:00+08:00', '2027-12-24 23:59:00', 7, true],
+    ['2027-12-31T23:55:00+08:00', '2027-12-25 00:00:00', 7, false],
+    ['2028-01-01T00:05:00+08:00', '2027-12-31 23:59:59', 1, true],
+    ['2028-01-01T00:05:00+08:00', '2027-12-25 08:00:00', 7, true],
+    ['2028-01-01T00:05:00+08:00', '2027-12-26 08:00:00', 7, false],
+    ['2028-02-29T00:05:00+08:00', '2028-02-22 20:00:00', 7, true],
+    ['2028-02-29T00:05:00+08:00', '2028-02-28 12:00:00', 2, false],
+    ['2027-01-31T23:55:00+08:00', '2027-01-24 00:00:00', 7, true],
+    ['2027-01-31T23:55:00+08:00', '2027-01-31 00:00:00', 0, false],
+    // Los Angeles springs forward at 18:00 and falls back at 17:00 Shanghai time on these days
+    ['2027-03-14T00:05:00+08:00', '2027-03-13 23:00:00', 1, true],
+    ['2027-03-14T18:30:00+08:00', '2027-03-07 18:00:00', 7, true],
+    ['2027-03-14T18:30:00+08:00', '2027-03-08 00:00:00', 7, false],
+    ['2027-11-07T00:05:00+08:00', '2027-11-06 23:59:00', 1, true],
+    ['2027-11-07T17:30:00+08:00', '2027-10-31 17:30:00', 7, true],
+    ['2027-11-07T17:30:00+08:00', '2027-11-01 00:00:00', 7, false],
+  ] as const)('at %s, last %s, interval %s: due %s', (moment, last, count, due) => {
+    phoneIn(zone)
+    expect(isDueToday({ lastVisitTime: last, visitCount: count }, Date.parse(moment))).toBe(due)
   })
 })
 
 describe('lists of the task tab', () => {
-  const now = new Date(2026, 11, 24, 9, 0)
+  const now = Date.parse('2026-12-24T09:00:00+08:00')
   const roster = [
     { userId: 1, lastVisitTime: '2026-12-10 09:00:00', visitCount: 7 },
     { userId: 2, lastVisitTime: '2026-12-24 08:00:00', visitCount: 0 },

@@ -434,7 +434,7 @@ describe('the back key', () => {
     ['the swipe ends before the browser\'s history back arrives', ['touchstart', 'touchend', 'popstate']],
     ['the browser\'s history back arrives while the finger is still down', ['touchstart', 'popstate', 'touchend']],
   ])('one swipe that the browser also takes as its back is one step: %s', async (_name, order) => {
-    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.useFakeTimers({ toFake: ['performance'] })
     try {
       await start(true)
       navigateTo('pages/x/a/a')
@@ -452,6 +452,26 @@ describe('the back key', () => {
       expect(history.state).toEqual({ kvHost: 'front' })
       // a later press of the browser's back button is a step of its own
       vi.advanceTimersByTime(2000)
+      browserBack()
+      await host.idle()
+      expect(stack()).toEqual(['main'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a browser back more than a second after a swipe that the browser did not take is a step of its own', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] })
+    try {
+      await start(true)
+      navigateTo('pages/x/a/a')
+      navigateTo('pages/x/b/b')
+      await host.idle()
+      touch('touchstart', 5, 300)
+      touch('touchend', 200, 310)
+      await host.idle()
+      expect(stack()).toEqual(['main', 'a'])
+      vi.advanceTimersByTime(1500)
       browserBack()
       await host.idle()
       expect(stack()).toEqual(['main'])

@@ -260,7 +260,7 @@ export function createHost(options: HostOptions = {}): Host {
     // just after the swipe went back, this one only puts our entry back on the history.
     if (swipe) {
       swipe.popped = true
-    } else if (Date.now() - swipedBackAt < SAME_GESTURE_MS) {
+    } else if (performance.now() - swipedBackAt < SAME_GESTURE_MS) {
       swipedBackAt = -Infinity
       enqueue(syncAddress)
       return
@@ -283,7 +283,8 @@ export function createHost(options: HostOptions = {}): Host {
     const popped = swipe.popped
     swipe = null
     if (popped || dx < 80 || dy >= dx / 2) return
-    swipedBackAt = Date.now()
+    // an elapsed time, not a date: the steady clock, which no change of the phone's time moves
+    swipedBackAt = performance.now()
     backKey()
   }
 

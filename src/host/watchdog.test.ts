@@ -7,18 +7,23 @@ import {
 import { createHost, getCurrentPages, navigateTo, onLoad, switchTab, type Host, type PageRow } from './index'
 import { installPlatform } from '../platform'
 import { FakePlatform } from '../platform/fake'
+import { runClockFrom } from '../testing/clock'
 
 const never = () => new Promise<never>(() => {})
 const answers = () => Promise.resolve({ width: 390, height: 700 })
 const shop: WatchedPage = { path: 'pages/sc/sc/sc', query: {}, root: () => null }
 
+// the watchdog reads the app's clock: here it shows the fake timers' time itself
+let restoreClock: () => void
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 })
+  restoreClock = runClockFrom(1_000_000)
   resetWatchdog()
   installPlatform(new FakePlatform())
 })
 
 afterEach(() => {
+  restoreClock()
   vi.useRealTimers()
   resetWatchdog()
 })

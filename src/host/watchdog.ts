@@ -3,6 +3,7 @@
  * the same page: at most once in any 3000 ms per page, and never on the page's first show.
  */
 import { onHide, onShow, onUnload, reLaunch, usePageEntry } from './host'
+import { now } from '../common/dates'
 
 export interface WatchedPage {
   path: string
@@ -39,7 +40,7 @@ interface Settings {
   relaunch: (url: string) => void
 }
 
-const defaults: Settings = { query: queryRootSize, now: () => Date.now(), relaunch: reLaunch }
+const defaults: Settings = { query: queryRootSize, now, relaunch: reLaunch }
 let settings: Settings = { ...defaults }
 
 /** page address -> time in ms, for the life of the app */

@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { chooseMonth, fakeClockPerTest, picker, texts } from '@/testing/drivers'
 import { rosterCustomer, visitRecord } from '@/testing/records'
+import { TEST_MONTH, clockAt, fromThisMonth } from '@/testing/clock'
 
 const PAGE = 'pages/index/index-1/index-1'
 const MONTH = '/api/v2/user/list_user_manage_visit_month'
@@ -16,15 +17,13 @@ let t: Mounted
 
 function server(): FakeServer {
   return new FakeServer()
-    .on(MONTH, (p) => ok(p.create_time === '2026-05'
-      ? [visitRecord(1, { userId: 6, createTime: '2021-05-03 10:20:30' }), visitRecord(2, { userId: 5, createTime: '2026-05-02 09:00:00' }), visitRecord(3, { userId: 77 })]
+    .on(MONTH, (p) => ok(p.create_time === TEST_MONTH
+      ? [visitRecord(1, { userId: 6, createTime: '2021-05-03 10:20:30' }), visitRecord(2, { userId: 5, createTime: `${TEST_MONTH}-01 09:00:00` }), visitRecord(3, { userId: 77 })]
       : [visitRecord(9, { userId: 5, createTime: `${p.create_time}-11 08:00:00` })]))
     .on('/api/v2/user/list_user_manage_mid', ok(roster))
 }
 
 async function history(s = server()): Promise<Mounted> {
-  // opened on 2026-05-20
-  vi.setSystemTime(new Date(2026, 4, 20, 10, 0))
   t = await mountApp({ server: s, globalData: { token: 'T' }, start: 'pages/index/index/index' })
   s.on('/api/v2/user/list_user_manage_visit', ok([]))
   await t.open(PAGE)
@@ -39,11 +38,11 @@ fakeClockPerTest(() => t)
 describe('manager\'s follow-up history', () => {
   it('loads this month with the customers\' rows and the date part, and opens a record', async () => {
     await history()
-    expect(t.find('.month-picker__text')?.textContent).toBe('2026-05')
-    expect(t.server.sent(MONTH).map((r) => r.params)).toEqual([{ create_time: '2026-05' }])
+    expect(t.find('.month-picker__text')?.textContent).toBe(TEST_MONTH)
+    expect(t.server.sent(MONTH).map((r) => r.params)).toEqual([{ create_time: TEST_MONTH }])
     expect(rows()).toEqual([
       '刘秀兰|无疾病史|随访时间:|2021-05-03',
-      '王叔(王建国)|带货|高血压|随访时间:|2026-05-02',
+      `王叔(王建国)|带货|高血压|随访时间:|${TEST_MONTH}-01`,
       '已移除的客户|随访时间:|2026-12-23',
     ])
     await t.click(t.findAll('.visit')[2])
@@ -51,6 +50,7 @@ describe('manager\'s follow-up history', () => {
   })
 
   it('offers the ten years up to this year and the months up to May, all twelve for an earlier year, May again back on this year', async () => {
+    clockAt('2026-05-20T10:00:00+08:00')
     await history()
     await t.click('.month-picker__date')
     expect(picker.texts(0)).toEqual(['2017', '2018', '2019', '2020', '2021', '2022', '2023', '2024', '2025', '2026'])
@@ -76,7 +76,7 @@ describe('manager\'s follow-up history', () => {
     await t.click('.month-picker__date')
     await picker.choose(t, 0, '2023')
     await picker.cancel(t)
-    expect(t.find('.month-picker__text')?.textContent).toBe('2026-05')
+    expect(t.find('.month-picker__text')?.textContent).toBe(TEST_MONTH)
     expect(t.server.sent(MONTH)).toHaveLength(1)
     expect(rows()).toHaveLength(3)
   })
@@ -85,18 +85,19 @@ describe('manager\'s follow-up history', () => {
     const s = server()
     await history(s)
     const held = s.hold(MONTH)
-    await chooseMonth(t, '03')
+    const [first, second] = [fromThisMonth(-2), fromThisMonth(-1)]
+    await chooseMonth(t, first.slice(5), first.slice(0, 4))
     s.on(MONTH, refuse('网络繁忙'))
-    await chooseMonth(t, '04')
+    await chooseMonth(t, second.slice(5), second.slice(0, 4))
     expect(t.toasts()).toContain('网络繁忙')
-    // April failed: no May rows under the April label
-    expect(t.find('.month-picker__text')?.textContent).toBe('2026-04')
+    // the second month failed: no rows of this month under its label
+    expect(t.find('.month-picker__text')?.textContent).toBe(second)
     expect(rows()).toEqual([])
     expect(t.text()).toContain('您还没有历史任务，欢迎体验其他功能。')
-    // March answers late: dropped
-    held.release(ok([visitRecord(8, { userId: 5, createTime: '2026-03-11 08:00:00' })]))
+    // the first one answers late: dropped
+    held.release(ok([visitRecord(8, { userId: 5, createTime: `${first}-11 08:00:00` })]))
     await t.flush()
     expect(rows()).toEqual([])
-    expect(texts(t.findAll('.month-picker__text'))).toEqual(['2026-04'])
+    expect(texts(t.findAll('.month-picker__text'))).toEqual([second])
   })
 })

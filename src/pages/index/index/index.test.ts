@@ -6,24 +6,29 @@ import { TOAST, fakeClockPerTest, isShown, pullDown, scrollToEnd, texts } from '
 import { rosterCustomer, visitRecord } from '@/testing/records'
 import { showLoading } from '@/host/dialogs'
 import { reLaunch } from '@/host'
+import { TEST_TODAY, fromToday } from '@/testing/clock'
 
 const TAB = 'pages/index/index/index'
-// the phone's today: 2026-12-24, 09:00
-const TODAY = new Date(2026, 11, 24, 9, 0)
+// the days are counted from the tests' today (the service's date of the moment they start at)
+const weekAgo = fromToday(-7, '21:00:00')
+const todayEarly = fromToday(0, '00:01:00')
+const yesterday = fromToday(-1, '20:01:00')
 
 const roster: CustomerRecord[] = [
   // interval 7, last follow-up a week ago: due
-  rosterCustomer(1, '王建国', { userRemark: '王叔', tags: '带货,需上门随访', lastVisitTime: '2026-12-17 21:00:00', visitCount: 7, sickName: '以上均无' }),
+  rosterCustomer(1, '王建国', { userRemark: '王叔', tags: '带货,需上门随访', lastVisitTime: weekAgo, visitCount: 7, sickName: '以上均无' }),
   // followed up today with interval 0: not due any more
-  rosterCustomer(2, '刘秀兰', { lastVisitTime: '2026-12-24 08:10:00', visitCount: 0 }),
+  rosterCustomer(2, '刘秀兰', { lastVisitTime: todayEarly, visitCount: 0 }),
   // never followed up: due, interval or not
   rosterCustomer(3, '张伟', { lastVisitTime: null, visitCount: null, sickName: null }),
   // interval not set: not due
-  rosterCustomer(4, '周美华', { lastVisitTime: '2026-11-01 10:00:00', visitCount: null }),
+  rosterCustomer(4, '周美华', { lastVisitTime: fromToday(-53, '10:00:00'), visitCount: null }),
   // interval 1, yesterday evening: due
-  rosterCustomer(5, '孙玉梅', { lastVisitTime: '2026-12-23 20:01:00', visitCount: 1 }),
+  rosterCustomer(5, '孙玉梅', { lastVisitTime: yesterday, visitCount: 1 }),
+  // interval 7, six days ago in the first minute of the day: not due yet
+  rosterCustomer(6, '陈晓东', { lastVisitTime: fromToday(-6, '00:00:00'), visitCount: 7 }),
 ]
-const done: VisitRecord[] = [visitRecord(31, { userId: 2, createTime: '2026-12-24 08:10:00' }), visitRecord(32, { userId: '3' as unknown as number })]
+const done: VisitRecord[] = [visitRecord(31, { userId: 2, createTime: todayEarly }), visitRecord(32, { userId: '3' as unknown as number })]
 
 let t: Mounted
 
@@ -34,7 +39,6 @@ function server(customers = roster, visits = done): FakeServer {
 }
 
 async function tab(s = server()): Promise<Mounted> {
-  vi.setSystemTime(TODAY)
   t = await mountApp({ server: s, globalData: { token: 'T' }, start: TAB })
   await vi.advanceTimersByTimeAsync(500)
   return t
@@ -52,9 +56,9 @@ describe('task tab', () => {
     expect(texts(t.findAll('.nav-item'))).toEqual(['待完成', '已完成'])
     expect(t.find('.nav-item.active')?.textContent).toBe('待完成')
     expect(rows('.due-list')).toEqual([
-      '王叔(王建国)|带货|需上门随访|无疾病史|上次随访时间:|2026-12-17 21:00:00',
+      `王叔(王建国)|带货|需上门随访|无疾病史|上次随访时间:|${weekAgo}`,
       '张伟|无疾病史|上次随访时间:|暂无',
-      '孙玉梅|高血压|上次随访时间:|2026-12-23 20:01:00',
+      `孙玉梅|高血压|上次随访时间:|${yesterday}`,
     ])
     expect(t.server.sent('/api/v2/user/list_user_manage_mid')[0].headers).toEqual({ token: 'T' })
 
@@ -67,15 +71,15 @@ describe('task tab', () => {
     await t.click(t.findAll('.nav-item')[1])
     expect(t.find('.due-list')).toBeNull()
     // 张伟's record comes with a text id and still finds him; he has no last follow-up
-    expect(rows('.done-list')).toEqual(['刘秀兰|高血压|上次随访时间:|2026-12-24 08:10:00', '张伟|无疾病史|上次随访时间:|'])
+    expect(rows('.done-list')).toEqual([`刘秀兰|高血压|上次随访时间:|${todayEarly}`, '张伟|无疾病史|上次随访时间:|'])
     await t.click(t.findAll('.done')[1])
     expect(t.opened).toEqual(['pages/index/index-3/index-3?id=32'])
   })
 
   it('shows a follow-up of a customer who has left the roster by its date, and opens it', async () => {
-    await tab(server(roster, [visitRecord(40, { userId: 99, createTime: '2026-12-24 07:30:00' })]))
+    await tab(server(roster, [visitRecord(40, { userId: 99, createTime: fromToday(0, '07:30:00') })]))
     await t.click(t.findAll('.nav-item')[1])
-    expect(rows('.done-list')).toEqual(['已移除的客户|随访时间:|2026-12-24'])
+    expect(rows('.done-list')).toEqual([`已移除的客户|随访时间:|${TEST_TODAY}`])
     await t.click('.removed')
     expect(t.opened).toEqual(['pages/index/index-3/index-3?id=40'])
   })
@@ -168,7 +172,6 @@ describe('the loading indicator of the task tab', () => {
   const indicator = () => [...document.querySelectorAll<HTMLElement>(TOAST)].some((e) => isShown(e) && e.textContent?.includes('加载中'))
 
   it('closes 200 ms after the customer reply, also the splash page\'s', async () => {
-    vi.setSystemTime(TODAY)
     const s = server()
     const held = s.hold('/api/v2/user/list_user_manage_mid')
     // the splash page leaves its indicator open for the first page
@@ -186,7 +189,6 @@ describe('the loading indicator of the task tab', () => {
   })
 
   it('is not closed by a pending close of a tab that has been unloaded', async () => {
-    vi.setSystemTime(TODAY)
     const s = server()
     const held = s.hold('/api/v2/user/list_user_manage_mid')
     t = await mountApp({ server: s, globalData: { token: 'T' }, start: TAB })

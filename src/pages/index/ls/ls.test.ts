@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { chooseMonth, fakeClockPerTest, picker, texts, toast } from '@/testing/drivers'
-import { localMonthText } from '@/common/dates'
+import { fromThisMonth, TEST_MONTH } from '@/testing/clock'
 import type { DaySummary, WeeklyReportRecord } from '@/api/endpoints'
 
 const DAYS = '/api/v2/user/list_plan_task_month'
@@ -26,9 +26,8 @@ async function open(days: DaySummary[] | null, reports: WeeklyReportRecord[]): P
 describe('the history', () => {
   it('asks both tabs of this month at load', async () => {
     await open([], [])
-    const month = localMonthText()
-    expect(t.server.sent(DAYS).map((r) => [r.params, r.headers.token])).toEqual([[{ create_time: month, user_id: '5' }, 'T']])
-    expect(t.server.sent(REPORTS).map((r) => r.params)).toEqual([{ create_time: month, user_id: '5' }])
+    expect(t.server.sent(DAYS).map((r) => [r.params, r.headers.token])).toEqual([[{ create_time: TEST_MONTH, user_id: '5' }, 'T']])
+    expect(t.server.sent(REPORTS).map((r) => r.params)).toEqual([{ create_time: TEST_MONTH, user_id: '5' }])
   })
 
   it('without days and reports shows the tab strip and the empty state, no month picker', async () => {
@@ -65,6 +64,19 @@ describe('the history', () => {
     await t.click(rows[0])
     expect(t.front().path).toBe('pages/index/zb-xq/zb-xq')
     expect(t.front().query).toEqual({ id: '8', userid: '5' })
+  })
+
+  it('a month without reports says so under its month picker, and a report month shows no such note', async () => {
+    await open([day('1', 5, 1)], [])
+    await t.click(t.findAll('.tab')[1])
+    expect(t.find('.reports .month-picker')).not.toBeNull()
+    expect(t.find('.no-reports')!.textContent).toBe('本月暂无周报')
+    t.server.on(REPORTS, ok([{ id: 8, startTime: '2021-05-03', endTime: '2021-05-09' }]))
+    const before = fromThisMonth(-1)
+    await chooseMonth(t, before.slice(5), before.slice(0, 4))
+    expect(t.server.sent(REPORTS).at(-1)!.params).toEqual({ create_time: before, user_id: '5' })
+    expect(t.findAll('.report-row')).toHaveLength(1)
+    expect(t.find('.no-reports')).toBeNull()
   })
 
   it('a refused month keeps the list it had under the new month text', async () => {

@@ -3,7 +3,7 @@ import type { Mounted } from '@/testing/mountApp'
 import { fakeClockPerTest, picker, texts } from '@/testing/drivers'
 import { ok, refuse, type Answer } from '@/testing/fakeServer'
 import { healthTask } from '@/testing/records'
-import { localDateText } from '@/common/dates'
+import { TEST_TODAY } from '@/testing/clock'
 import { API, PAGES, recordsServer, titleButton, walkTo } from '../dangan/fixtures'
 
 let t: Mounted
@@ -92,11 +92,11 @@ describe('medication page', () => {
     }
     expect(texts(t.findAll('.hour'))).toEqual(['08:00', '20:00'])
     await t.click('.submit')
-    expect(t.find<HTMLInputElement>('.when input')!.value).toBe(localDateText())
+    expect(t.find<HTMLInputElement>('.when input')!.value).toBe(TEST_TODAY)
 
     await t.click('.submit')
     expect(s.sent(API.addTask)[0].params).toEqual({
-      type: '1', name: '硝苯地平缓释片', count1: '2', count2: '1', startTime: localDateText(), times: ',08:00,20:00,', speed: '2', content: '', userId: '5',
+      type: '1', name: '硝苯地平缓释片', count1: '2', count2: '1', startTime: TEST_TODAY, times: ',08:00,20:00,', speed: '2', content: '', userId: '5',
     })
   })
 

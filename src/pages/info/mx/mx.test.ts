@@ -1,18 +1,18 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { chooseMonth, fakeClockPerTest, picker, texts } from '@/testing/drivers'
 import type { IncomeRecord } from '@/api/endpoints'
+import { TEST_MONTH, clockAt, fromThisMonth } from '@/testing/clock'
 
 const LIST = '/api/v2/manage_user/list_money'
 
 let t: Mounted
 fakeClockPerTest(() => t)
 
-const record = (content: string, fen: number, createTime = '2026-06-03 10:00:00'): IncomeRecord => ({ content, createTime, moneyFen: fen, moneyYuan: fen / 100 })
+const record = (content: string, fen: number, createTime = `${TEST_MONTH}-01 10:00:00`): IncomeRecord => ({ content, createTime, moneyFen: fen, moneyYuan: fen / 100 })
 
 async function bills(s: FakeServer): Promise<Mounted> {
-  vi.setSystemTime(new Date(2026, 5, 15, 9, 0)) // June
   t = await mountApp({ server: s, globalData: { token: 'T' }, start: 'pages/info/info/info' })
   await t.open('pages/info/mx/mx')
   return t
@@ -22,22 +22,23 @@ function server(): FakeServer {
   return new FakeServer()
     .on('/api/v2/order/count_order', ok(null))
     .on('/api/v2/manage_user/sum_money', ok({ total_money_fen: 0, month_money_fen: 0 }))
-    .on(LIST, (p) => ok(p.create_time === '2026-06' ? [record('带货佣金：蛋白粉×1', 1000), record('团队奖励：张敏带货佣金的5%', 250)] : []))
+    .on(LIST, (p) => ok(p.create_time === TEST_MONTH ? [record('带货佣金：蛋白粉×1', 1000), record('团队奖励：张敏带货佣金的5%', 250)] : []))
 }
 
 describe('bills', () => {
   it('starts at this month and sums the month\'s records in fen', async () => {
     const s = server()
     await bills(s)
-    expect(s.sent(LIST).map((r) => r.params)).toEqual([{ create_time: '2026-06' }])
-    expect(t.find('.month-picker__text')!.textContent).toBe('2026-06')
+    expect(s.sent(LIST).map((r) => r.params)).toEqual([{ create_time: TEST_MONTH }])
+    expect(t.find('.month-picker__text')!.textContent).toBe(TEST_MONTH)
     expect(t.find('.sum-value')!.textContent).toBe('12.5')
     expect(texts(t.findAll('.record-content'))).toEqual(['带货佣金：蛋白粉×1', '团队奖励：张敏带货佣金的5%'])
     expect(texts(t.findAll('.record-money'))).toEqual(['+10', '+2.5'])
-    expect(t.find('.record-time')!.textContent).toBe('2026-06-03 10:00:00')
+    expect(t.find('.record-time')!.textContent).toBe(`${TEST_MONTH}-01 10:00:00`)
   })
 
   it('in June offers ten years and the months up to June; an earlier year all twelve; confirming asks for that month', async () => {
+    clockAt('2026-06-15T09:00:00+08:00')
     const s = server()
     await bills(s)
     await t.click('.month-picker__date')
@@ -61,15 +62,16 @@ describe('bills', () => {
     // replies held by month, released in any order
     const pending = new Map<string, (a: ReturnType<typeof ok>) => void>()
     s.on(LIST, (p) => new Promise((resolve) => pending.set(p.create_time, resolve)))
-    for (const month of ['05', '04']) {
-      await chooseMonth(t, month)
+    const [first, second] = [fromThisMonth(-1), fromThisMonth(-2)]
+    for (const month of [first, second]) {
+      await chooseMonth(t, month.slice(5), month.slice(0, 4))
     }
-    pending.get('2026-04')!(ok([record('四月的', 400, '2026-04-02 10:00:00')]))
+    pending.get(second)!(ok([record('后选的', 400, `${second}-02 10:00:00`)]))
     await t.flush()
-    pending.get('2026-05')!(ok([record('五月的', 500, '2026-05-02 10:00:00')]))
+    pending.get(first)!(ok([record('先选的', 500, `${first}-02 10:00:00`)]))
     await t.flush()
-    expect(t.find('.month-picker__text')!.textContent).toBe('2026-04')
-    expect(texts(t.findAll('.record-content'))).toEqual(['四月的'])
+    expect(t.find('.month-picker__text')!.textContent).toBe(second)
+    expect(texts(t.findAll('.record-content'))).toEqual(['后选的'])
     expect(t.find('.sum-value')!.textContent).toBe('4')
   })
 

@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest, texts, toast } from '@/testing/drivers'
 import { manager } from '@/testing/records'
 import { configure } from '@/common/config'
 import type { TeamMember } from '@/api/endpoints'
+import { fromToday } from '@/testing/clock'
 
 const LIST = '/api/v2/manage_user/list_invite'
 const TEAM = 'pages/info/team/team'
@@ -17,8 +18,6 @@ const member = (id: number, realName: string, createTime: string, childMoneyFen 
 })
 
 async function team(s: FakeServer): Promise<Mounted> {
-  // the phone's today: 2026-06-15 in the evening
-  vi.setSystemTime(new Date(2026, 5, 15, 21, 0))
   t = await mountApp({ server: s, globalData: { token: 'T', info: manager({ inviteCode: 'KSV8J2' }) }, start: 'pages/info/info/info' })
   // the tab's loading indicator is gone before the team opens
   await t.advance(600)
@@ -37,24 +36,26 @@ const rows = (section: string) => t.findAll(`${section} .member`).map((m) => tex
 
 describe('team', () => {
   it('splits new (at most 183 calendar days) from old members, an unreadable time among the new', async () => {
+    const [justOld, longAgo] = [fromToday(-184, '00:00:01'), fromToday(-471, '09:00:00')]
     await team(server([
-      member(1, '赵雪', '2026-06-06 10:00:00', 200),
-      member(2, '孙丽', '2025-12-14 23:59:59', 50),
-      member(3, '钱进', '2025-12-13 00:00:01'),
+      member(1, '赵雪', fromToday(-9, '10:00:00'), 200),
+      // 183 days ago, at the day's last second: still new
+      member(2, '孙丽', fromToday(-183, '23:59:59'), 50),
+      member(3, '钱进', justOld),
       member(4, '周敏', '加入时间未知'),
-      member(5, '陈晓东', '2025-03-01 09:00:00'),
+      member(5, '陈晓东', longAgo),
       // registered with the code, profile not set up yet
-      { ...member(6, '', '2026-06-14 08:00:00'), cmu: { id: 6, headImg: '', realName: '' } },
+      { ...member(6, '', fromToday(-1, '08:00:00')), cmu: { id: 6, headImg: '', realName: '' } },
     ]))
     expect(rows('.new-members')).toEqual([['赵雪', '2元'], ['孙丽', '0.5元'], ['周敏', '0元'], ['', '0元']])
-    expect(rows('.old-members')).toEqual([['钱进', '2025-12-13 00:00:01'], ['陈晓东', '2025-03-01 09:00:00']])
+    expect(rows('.old-members')).toEqual([['钱进', justOld], ['陈晓东', longAgo]])
     expect(texts(t.findAll('.section-head'))).toEqual(['新队员本月带来的奖励', '老队员加入时间'])
     expect(t.find('.avatar')!.getAttribute('src')).toBe('/upload/img/m1.png')
     expect(t.findAll('.new-members .avatar').at(-1)!.getAttribute('src')).toBe('/static/img/avatar.png')
   })
 
   it('shows the new heading without rows when all are old, and the note for no team; the list is fetched once', async () => {
-    const s = server([member(5, '陈晓东', '2025-03-01 09:00:00')])
+    const s = server([member(5, '陈晓东', fromToday(-471, '09:00:00'))])
     await team(s)
     expect(t.find('.new-members .section-head')).not.toBeNull()
     expect(t.findAll('.new-members .member')).toHaveLength(0)

@@ -6,6 +6,7 @@ import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { mountApp } from '@/testing/mountApp'
 import { fromAlbum, picker, toast } from '@/testing/drivers'
 import { auth } from '@/testing/records'
+import { TEST_TODAY } from '@/testing/clock'
 import { acceptUploads, certifications, FIND, picture, UPDATE } from '@/testing/account'
 
 const PAGE = 'pages/login/mess/mess'
@@ -34,9 +35,7 @@ describe('profile set-up page', () => {
 
   it('starts a new account at today, with the camera picture and gender 1', async () => {
     const t = await open({ id: 0, realName: null, headImg: '', gender: 1, birthday: '' }, null, null)
-    const now = new Date()
-    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
-    expect(t.find('.birthday')?.textContent).toContain(today)
+    expect(t.find('.birthday')?.textContent).toContain(TEST_TODAY)
     expect(t.find('.avatar')?.getAttribute('src')).toBe('/static/img/camera-1.png')
     expect(t.find('.sex-1')?.getAttribute('src')).toBe('/static/img/sex-1-1.png')
     expect((t.find('.name-input') as HTMLInputElement).value).toBe('')
@@ -79,11 +78,22 @@ describe('profile set-up page', () => {
     await t.click('.birthday')
     const years = picker.texts(0)
     expect(years[0]).toBe('1920')
-    expect(years[years.length - 1]).toBe(String(new Date().getFullYear()))
+    expect(years[years.length - 1]).toBe(TEST_TODAY.slice(0, 4))
     await picker.choose(t, 0, '1985')
     await picker.confirm(t)
     expect(t.front().state.date).toBe('1985-05-20')
     expect(t.find('.birthday')?.textContent).toContain('1985-05-20')
+
+    // the last day on offer is the service's today, whatever the phone's zone
+    const [year, month, day] = TEST_TODAY.split('-')
+    await t.click('.birthday')
+    await picker.choose(t, 0, year)
+    expect(picker.texts(1).at(-1)).toBe(month)
+    await picker.choose(t, 1, month)
+    expect(picker.texts(2).at(-1)).toBe(day)
+    await picker.choose(t, 2, day)
+    await picker.confirm(t)
+    expect(t.front().state.date).toBe(TEST_TODAY)
   })
 
   it('selects the tapped gender', async () => {
