@@ -5,7 +5,8 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { basename, join, resolve } from 'node:path'
 import { demoTels } from '../server/seed/account'
-import { testNowText } from '../src/testing/now'
+import { testNow, testNowText } from '../src/testing/now'
+import { addDays, addMonths, dateTextOf } from '../src/common/calendar'
 
 /** The real substitute server, started on a free port with a fresh data folder. */
 export interface RealServer {
@@ -180,6 +181,25 @@ export const managerTest = test.extend<{ managerContext: BrowserContext }>({
     await page.close()
   },
 })
+
+/**
+ * The journeys' today in the service's zone (they start at the tests' moment), and dates and months
+ * counted from it: what the app and the server take as today, not the test runner's own date.
+ */
+export const journeyDay = (daysLater = 0): string => addDays(dateTextOf(testNow()), daysLater)
+export const journeyMonth = (monthsLater = 0): string => addMonths(journeyDay().slice(0, 7), monthsLater)
+
+/** Chooses a month "YYYY-MM" in the month picker of `root` and confirms it. */
+export async function pickMonth(page: Page, root: Locator, month: string, shotName?: string): Promise<void> {
+  await root.locator('.month-picker__date').click()
+  const picker = page.locator('.van-picker').filter({ visible: true })
+  const columns = picker.locator('.van-picker-column')
+  await chooseOption(columns.nth(0), month.slice(0, 4))
+  await chooseOption(columns.nth(1), month.slice(5, 7))
+  if (shotName) await shot(page, shotName)
+  await picker.locator('.van-picker__confirm').click()
+  await expect(root.locator('.month-picker__text')).toHaveText(month)
+}
 
 /** The page in front, the one the person sees. */
 export const front = (page: Page): Locator => page.locator('.kv-page--front')

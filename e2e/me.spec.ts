@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { albumPicture, back, chooseOption, expect, expectPicturesLoaded, front, managerTest as test, pickFromAlbum, shot, signInBySms, type Png, type RealServer } from './fixtures'
+import { albumPicture, back, chooseOption, expect, expectPicturesLoaded, front, journeyMonth, managerTest as test, pickFromAlbum, pickMonth, shot, signInBySms, type Png, type RealServer } from './fixtures'
 
 async function toMeTab(page: Page): Promise<Locator> {
   await page.locator('.kv-tab-bar__item', { hasText: '我的' }).click()
@@ -49,14 +49,7 @@ test.describe('the 我的 tab', () => {
     await expect(bills.locator('.record').first()).toBeVisible()
     await expectPicturesLoaded(page)
     await shot(page, '03-bills')
-    await bills.locator('.month-picker__date').click()
-    const columns = page.locator('.van-picker').filter({ visible: true }).locator('.van-picker-column')
-    const year = String(new Date().getFullYear() - 1)
-    await chooseOption(columns.nth(0), year)
-    await chooseOption(columns.nth(1), '06')
-    await shot(page, '04-bills-picker')
-    await page.locator('.van-picker__confirm').filter({ visible: true }).click()
-    await expect(bills.locator('.month-picker__text')).toHaveText(`${year}-06`)
+    await pickMonth(page, bills, `${Number(journeyMonth().slice(0, 4)) - 1}-06`, '04-bills-picker')
     await back(page)
 
     await wallet.locator('.card-row').click()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectPicturesLoaded, front, managerTest as test, shot, toast, toTab } from './fixtures'
+import { expect, expectPicturesLoaded, front, journeyDay, journeyMonth, managerTest as test, pickMonth, shot, toast, toTab } from './fixtures'
 
 /** Scrolls the front page to its end as a person does: from a bit above it, so reach-bottom comes again. */
 async function scrollToEnd(page: Page) {
@@ -126,6 +126,7 @@ test.describe('health plans', () => {
     await back(page)
 
     // the history of days and weekly reports
+    const reportsOfThisMonth = page.waitForResponse((r) => r.url().includes('/api/v2/user/list_user_weekly_month'))
     await front(page).locator('.kv-title-bar__text-button', { hasText: '历史' }).click()
     const history = front(page).locator('.content.history')
     await expect(history.locator('.tab.active')).toHaveText('健康日志')
@@ -133,8 +134,14 @@ test.describe('health plans', () => {
     await expect(days.first()).toBeVisible()
     await expectPicturesLoaded(page)
     await shot(page, '09-history-days')
-    // yesterday: its tasks are over, done, closed or timed out
-    await days.nth(1).click()
+    // yesterday: its tasks are over, done, closed or timed out; on the 1st it is the last day of the month before
+    const yesterday = journeyDay(-1)
+    if (yesterday.startsWith(journeyMonth())) await days.nth(1).click()
+    else {
+      await pickMonth(page, history.locator('.logs'), yesterday.slice(0, 7))
+      await expect(days.first().locator('.row-title')).toHaveText(new RegExp(`^${yesterday.slice(5, 7)}月0?${Number(yesterday.slice(8))}日$`))
+      await days.first().click()
+    }
     const log = front(page).locator('.content.log-detail')
     await expect(log.locator('.chip').first()).toHaveText('全部任务')
     expect(await log.locator('.chip').count()).toBeGreaterThanOrEqual(3)
@@ -151,6 +158,11 @@ test.describe('health plans', () => {
 
     await history.locator('.tab', { hasText: '健康周报' }).click()
     const reports = history.locator('.report-row')
+    // a report is filed once its week is over: early in a month none has yet, and the month before has
+    if ((await (await reportsOfThisMonth).json()).data.length === 0) {
+      await expect(history.locator('.reports .kv-empty')).toBeVisible()
+      await pickMonth(page, history.locator('.reports'), journeyMonth(-1))
+    }
     await expect(reports.first()).toBeVisible()
     await expect(reports.first().locator('.row-title')).toHaveText(/^\d{2}月第[0-5]周健康周报$/)
     await expect(reports.first().locator('.row-sub')).toHaveText(/^\d{4}年\d{2}月\d{2}日-\d{2}月\d{2}日$/)

@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js'
 import type { Locator, Page } from '@playwright/test'
-import { chooseOption, expect, expectPicturesLoaded, front, managerTest as test, shot, toast, type Png } from './fixtures'
+import { expect, expectPicturesLoaded, front, journeyDay, journeyMonth, managerTest as test, pickMonth, shot, toast, type Png } from './fixtures'
 
 /** A phone photo of an examination report: large, so that the web chooser compresses it. */
 function reportPhoto(name: string, accent: string): Png {
@@ -15,7 +15,6 @@ function reportPhoto(name: string, accent: string): Png {
 
 const taskTab = (page: Page) => front(page).locator('.content.task-tab')
 const names = (rows: Locator) => rows.locator('.customer-name')
-const two = (n: number) => String(n).padStart(2, '0')
 /** A block of a sheet by its heading (the app's detail or the shared page). */
 const block = (root: Locator, heading: string) =>
   root.locator('.block, section').filter({ has: root.page().locator('.block-heading, h2', { hasText: new RegExp(`^${heading}$`) }) })
@@ -123,9 +122,8 @@ test.describe('follow-ups', () => {
   })
 
   test('the histories go back month by month; a customer\'s history opens from the home page', async ({ page }) => {
-    const now = new Date()
-    const thisMonth = `${now.getFullYear()}-${two(now.getMonth() + 1)}`
-    const earlier = new Date(now.getFullYear(), now.getMonth() - 2, 1)
+    const thisMonth = journeyMonth()
+    const earlierMonth = journeyMonth(-2)
 
     await front(page).locator('.kv-title-bar__text-button', { hasText: '历史任务' }).click()
     const history = front(page).locator('.content.history')
@@ -134,16 +132,13 @@ test.describe('follow-ups', () => {
     await expectPicturesLoaded(page)
     await shot(page, '09-history')
 
+    // ten years up to this one; this year's months up to this month
     await history.locator('.month-picker__date').click()
     const columns = page.locator('.van-picker').filter({ visible: true }).locator('.van-picker-column')
     await expect(columns.nth(0).locator('.van-picker-column__item')).toHaveCount(10)
-    await expect(columns.nth(1).locator('.van-picker-column__item')).toHaveCount(now.getMonth() + 1)
-    await chooseOption(columns.nth(0), String(earlier.getFullYear()))
-    await chooseOption(columns.nth(1), two(earlier.getMonth() + 1))
-    await shot(page, '10-month-picker')
-    await page.locator('.van-picker').filter({ visible: true }).locator('.van-picker__confirm').click()
-    const earlierMonth = `${earlier.getFullYear()}-${two(earlier.getMonth() + 1)}`
-    await expect(history.locator('.month-picker__text')).toHaveText(earlierMonth)
+    await expect(columns.nth(1).locator('.van-picker-column__item')).toHaveCount(Number(thisMonth.slice(5, 7)))
+    await page.locator('.van-picker').filter({ visible: true }).locator('.van-picker__cancel').click()
+    await pickMonth(page, history, earlierMonth, '10-month-picker')
     await expect(history.locator('.visit .when-time').first()).toHaveText(new RegExp(`^${earlierMonth}-\\d{2}$`))
     const dates = await history.locator('.visit .when-time').allTextContents()
     expect(dates.every((d) => d.startsWith(earlierMonth))).toBe(true)
@@ -158,14 +153,8 @@ test.describe('follow-ups', () => {
     const sf = front(page).locator('.content.sf')
     await expect(sf.locator('.month-picker__text')).toHaveText(thisMonth)
     // the second manager's last follow-up of him was four days ago
-    const fourDaysAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 4)
-    if (fourDaysAgo.getMonth() !== now.getMonth()) {
-      await sf.locator('.month-picker__date').click()
-      const cols = page.locator('.van-picker').filter({ visible: true }).locator('.van-picker-column')
-      await chooseOption(cols.nth(0), String(fourDaysAgo.getFullYear()))
-      await chooseOption(cols.nth(1), two(fourDaysAgo.getMonth() + 1))
-      await page.locator('.van-picker').filter({ visible: true }).locator('.van-picker__confirm').click()
-    }
+    const fourDaysAgo = journeyDay(-4)
+    if (!fourDaysAgo.startsWith(thisMonth)) await pickMonth(page, sf, fourDaysAgo.slice(0, 7))
     await expect(sf.locator('.visit-day').first()).toHaveText(/^\d{2}月\d{2}日$/)
     await expect(sf.locator('.visit-title').first()).toHaveText('随访记录单')
     await shot(page, '11-customer-history')

@@ -17,9 +17,10 @@ if (!existsSync(dbFile)) {
   console.error(`数据目录里还没有数据库：${dbFile}\n请先运行 npm start（或设置 DATA_DIR）/ no database yet: run npm start first, or set DATA_DIR`)
   process.exit(1)
 }
-const db = openDb(dbFile)
+const now = clockFromEnv(process.env)
+const db = openDb(dbFile, now)
 try {
-  process.exitCode = runAdmin(argv, { db, dataDir, print: (line) => console.log(line), now: clockFromEnv(process.env) })
+  process.exitCode = runAdmin(argv, { db, dataDir, print: (line) => console.log(line), now })
 } finally {
   db.close()
 }

@@ -1,4 +1,4 @@
-import type { Now } from './clock'
+import { localDateTime, type Now } from './clock'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -98,7 +98,7 @@ function pending(args: string[], ctx: AdminContext): void {
   const list = pendingAuths(ctx.db)
   if (list.length === 0) ctx.print('没有待审核的认证')
   for (const p of list) {
-    ctx.print(`${p.tel}  ${p.realName ?? '（未设置姓名）'}  ${kindNames[p.type]}  提交于 ${new Date(p.submittedAt).toLocaleString('zh-CN')}`)
+    ctx.print(`${p.tel}  ${p.realName ?? '（未设置姓名）'}  ${kindNames[p.type]}  提交于 ${localDateTime(p.submittedAt)}`)
   }
 }
 

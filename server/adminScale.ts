@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { AdminContext } from './adminCommands'
 import { managerIdByTel } from './db/account'
 import { createCustomer, linkCustomer, updateCustomer } from './db/customers'
-import { localDateTime } from './clock'
+import { daysBefore, localDateTime } from './clock'
 import { addGroupMembers, createGroup } from './db/groups'
 import { recordUpload } from './db/uploads'
 import { fail } from './http'
@@ -55,7 +55,9 @@ export function scaleRoster(ctx: AdminContext, tel: string, total: number): numb
         gender: (n % 2) + 1,
         birthday: `${1940 + (n % 60)}-0${1 + (n % 9)}-1${n % 10}`,
         sickName: hasRecord ? sicknesses[n % sicknesses.length] : null,
-        lastUserInfoTime: hasRecord ? localDateTime(now - (n % 90) * 86400_000) : null,
+        // records and follow-ups up to 89 and 39 calendar days back, at the time of day of now
+        lastUserInfoTime: hasRecord ? localDateTime(daysBefore(now, n % 90)) : null,
+        createdAt: localDateTime(now - (missing - i) * 3600_000),
       })
       const png = pictures[n % pictures.length]
       const path = `/upload/img/${randomBytes(16).toString('hex')}.png`
@@ -67,7 +69,7 @@ export function scaleRoster(ctx: AdminContext, tel: string, total: number): numb
         userRemark: remarks[n % remarks.length],
         tags: tagSets[n % tagSets.length],
         visitCount: [7, 14, 30, null][n % 4],
-        lastVisitTime: n % 5 === 0 ? null : localDateTime(now - (n % 40) * 86400_000),
+        lastVisitTime: n % 5 === 0 ? null : localDateTime(daysBefore(now, n % 40)),
       })
       added.push(userId)
     }
@@ -77,7 +79,7 @@ export function scaleRoster(ctx: AdminContext, tel: string, total: number): numb
       const size = familySizes[k % familySizes.length]
       const members = grouped.slice(at, at + size)
       at += size
-      addGroupMembers(db, managerId, createGroup(db, managerId, k % 9 === 8 ? null : `${surnames[k % surnames.length]}家${k + 1}`), members)
+      addGroupMembers(db, managerId, createGroup(db, managerId, k % 9 === 8 ? null : `${surnames[k % surnames.length]}家${k + 1}`, now), members)
     }
   })()
   return missing

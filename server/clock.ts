@@ -3,7 +3,7 @@
  * to the routes as `services.now`, to the seeds and to the operator commands. Every date and time
  * text that the server writes or compares is in the service's time zone, whatever the machine's.
  */
-import { checkTimeZone, dateTextOf, dateTimeTextOf, DEFAULT_TIME_ZONE, monthTextOf, startOfDay } from '../src/common/calendar'
+import { addDays, checkTimeZone, dateTextOf, dateTimeTextOf, DEFAULT_TIME_ZONE, momentOf, monthTextOf, readDate, startOfDay, wallTimeOf } from '../src/common/calendar'
 
 export type Now = () => number
 
@@ -37,6 +37,25 @@ export function localMonth(ms: number): string {
 /** The moment at which a date 'YYYY-MM-DD' begins in the service's zone. */
 export function dayStart(date: string): number {
   return startOfDay(date, zone)
+}
+
+/**
+ * The moment `days` calendar days before `now` (after it for a negative number) in the service's zone,
+ * at the same wall time as `now`, or at `hour`:`minute` of that day when given. Days are calendar
+ * days: a night on which the clocks change is one day like any other.
+ */
+export function daysBefore(now: number, days: number, at?: { hour: number; minute?: number; second?: number }): number {
+  const date = readDate(addDays(localDay(now), -days))!
+  const wall = at ?? wallTimeOf(now, zone)
+  return momentOf({ ...date, hour: wall.hour, minute: wall.minute ?? 0, second: wall.second ?? 0 }, zone)
+}
+
+/** The moment a stored date-time text ("YYYY-MM-DD HH:MM:SS" in the service's zone) stands for. */
+export function momentOfLocal(text: string): number {
+  const date = readDate(text)
+  if (!date) throw new Error(`not a date-time: ${text}`)
+  const [hour = 0, minute = 0, second = 0] = text.slice(11).split(':').map(Number)
+  return momentOf({ ...date, hour, minute, second }, zone)
 }
 
 /** The machine's clock. */

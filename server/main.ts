@@ -14,7 +14,7 @@ mkdirSync(dataDir, { recursive: true })
 
 // the one clock of the server: NOW fixes where it starts (demos and journeys), TIME_ZONE the service's zone
 const now = clockFromEnv(process.env)
-const db = openDb(join(dataDir, 'kestrova.db'))
+const db = openDb(join(dataDir, 'kestrova.db'), now)
 // pictures of a start or an upload that was killed before its rows were committed
 const stray = removeStrayPictures(db, dataDir)
 if (stray) console.log(`已删除 ${stray} 个无记录的图片文件`)

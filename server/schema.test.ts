@@ -44,7 +44,7 @@ describe('whole numbers', () => {
 
   it('reads ids and lists of ids from 1 only', async () => {
     for (const id of ['0', '-3', '007', '3.0']) expect(await get(t, '/api/v2/user/find_user', { id }, me.token)).toEqual({ code: 0, msg: '数据不存在', data: null })
-    const group = createGroup(t.db, me.id, '家人')
+    const group = createGroup(t.db, me.id, '家人', t.clock.now())
     for (const user_ids of ['0', '1,01', '1, 2']) {
       expect(await get(t, '/api/v2/manage_group/add_manage_group_user', { manage_group_id: group, user_ids }, me.token)).toMatchObject({ code: 0, msg: '所选客户不存在' })
     }

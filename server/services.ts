@@ -43,14 +43,18 @@ export function randomToken(bytes = 24): string {
   return randomBytes(bytes).toString('base64url')
 }
 
-const DAY_MS = 24 * 3600_000
+/**
+ * 24 hours, for the rolling windows of the limits (sessions, SMS codes, uploads, shown users): counted
+ * back from now, never a calendar day, which may be 23 or 25 hours where clocks change.
+ */
+export const HOURS_24_MS = 24 * 3600_000
 
 /**
  * The limits that keep the server usable under abuse. Each has a server setting (README);
  * the defaults are what a manager never reaches in a day of work.
  */
 export interface Limits {
-  /** a session unused for this long ends */
+  /** a session unused for this long ends (SESSION_IDLE_DAYS times 24 hours, not calendar days) */
   sessionIdleMs: number
   /** codes per number within an hour and within a day */
   smsPerTelHour: number
@@ -62,13 +66,13 @@ export interface Limits {
   smsPerClient10Min: number
   /** codes sent by the whole server within an hour */
   smsPerHour: number
-  /** pictures and bytes one manager may upload within a day */
+  /** pictures and bytes one manager may upload within the last 24 hours */
   uploadsPerDay: number
   uploadBytesPerDay: number
 }
 
 export const defaultLimits: Limits = {
-  sessionIdleMs: 30 * DAY_MS,
+  sessionIdleMs: 30 * HOURS_24_MS,
   smsPerTelHour: 5,
   smsPerTelDay: 10,
   smsWrongPerDay: 10,
@@ -89,7 +93,7 @@ export function limitsFromEnv(env: Record<string, string | undefined>): Limits {
   }
   const l = { ...defaultLimits }
   const days = whole('SESSION_IDLE_DAYS')
-  if (days !== undefined) l.sessionIdleMs = days * DAY_MS
+  if (days !== undefined) l.sessionIdleMs = days * HOURS_24_MS
   l.smsPerHour = whole('SMS_PER_HOUR') ?? l.smsPerHour
   l.smsPerClient10Min = whole('SMS_PER_CLIENT') ?? l.smsPerClient10Min
   l.uploadsPerDay = whole('UPLOADS_PER_DAY') ?? l.uploadsPerDay
@@ -129,7 +133,7 @@ export class Sessions {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
       return null
     }
-    if (now - row.used >= DAY_MS) this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+    if (now - row.used >= HOURS_24_MS) this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
     return row.user_id
   }
 }

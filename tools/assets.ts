@@ -398,11 +398,11 @@ export async function buildAssets(options: BuildOptions = {}): Promise<BuildResu
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const started = Date.now()
+  const started = performance.now()
   buildAssets({ force: process.argv.includes('--force') }).then(
     (r) => {
       for (const f of r.written) console.log(`  wrote ${f}`)
-      console.log(`assets: ${r.written.length} written, ${r.skipped.length} up to date (${Date.now() - started} ms)`)
+      console.log(`assets: ${r.written.length} written, ${r.skipped.length} up to date (${Math.round(performance.now() - started)} ms)`)
     },
     (e: Error) => {
       console.error(e.message)

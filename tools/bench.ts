@@ -51,9 +51,9 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
 })
 let out = ''
 child.stdout.on('data', (c: Buffer) => (out += c.toString()))
-const deadline = Date.now() + 30_000
+const deadline = performance.now() + 30_000
 while (!out.includes('已启动')) {
-  if (Date.now() > deadline) throw new Error('server did not start')
+  if (performance.now() > deadline) throw new Error('server did not start')
   await new Promise((r) => setTimeout(r, 100))
 }
 

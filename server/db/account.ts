@@ -88,8 +88,8 @@ export interface NewManager {
   level?: number
   inviteCode?: string
   parentInviteCode?: string
-  /** 'YYYY-MM-DD HH:MM:SS', local time; defaults to now */
-  createdAt?: string
+  /** when the account was made, 'YYYY-MM-DD HH:MM:SS' in the service's zone (`localDateTime` of the clock) */
+  createdAt: string
 }
 
 /** Creates a manager account (user row and manager row); returns the user id. */
@@ -98,9 +98,9 @@ export function createManager(db: DB, m: NewManager): number {
     const info = db
       .prepare(
         `INSERT INTO users (kind, tel, real_name, nick_name, head_img, gender, birthday, created_at)
-         VALUES ('manager', ?, ?, ?, ?, ?, ?, COALESCE(?, datetime('now', 'localtime')))`,
+         VALUES ('manager', ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(m.tel, m.realName ?? null, m.nickName ?? '', m.headImg ?? '', m.gender ?? 1, m.birthday ?? '', m.createdAt ?? null)
+      .run(m.tel, m.realName ?? null, m.nickName ?? '', m.headImg ?? '', m.gender ?? 1, m.birthday ?? '', m.createdAt)
     const id = Number(info.lastInsertRowid)
     db.prepare('INSERT INTO managers (user_id, level, invite_code, parent_invite_code) VALUES (?, ?, ?, ?)').run(
       id,

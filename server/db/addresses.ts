@@ -2,6 +2,7 @@ import type { ShippingAddress } from '../../src/api/endpoints'
 import { fail } from '../http'
 import { isCustomerOf } from './customers'
 import type { DB } from './index'
+import { localDateTime } from '../clock'
 
 export interface AddressFields {
   name: string
@@ -74,12 +75,12 @@ export function addressOf(db: DB, managerId: number, id: number): ShippingAddres
 }
 
 /** Adds an address for one of the manager's customers, or for the manager when userId is null. */
-export function addAddress(db: DB, managerId: number, userId: number | null, f: AddressFields): number {
+export function addAddress(db: DB, managerId: number, userId: number | null, f: AddressFields, now: number): number {
   if (userId !== null && !isCustomerOf(db, managerId, userId)) throw fail('客户不存在')
   return Number(
     db
-      .prepare('INSERT INTO manage_user_address (manager_id, user_id, name, tel, area, address) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(managerId, userId, f.name, f.tel, f.area, f.address).lastInsertRowid,
+      .prepare('INSERT INTO manage_user_address (manager_id, user_id, name, tel, area, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(managerId, userId, f.name, f.tel, f.area, f.address, localDateTime(now)).lastInsertRowid,
   )
 }
 

@@ -3,6 +3,7 @@ import { fenToYuan } from '../../src/common/money'
 import { fail } from '../http'
 import { addressOf } from './addresses'
 import type { DB } from './index'
+import { localDateTime } from '../clock'
 import { priced, productRow, specsOf, toProduct } from './shop'
 import { isUploadOf } from './uploads'
 
@@ -87,7 +88,7 @@ export function listCart(db: DB, managerId: number): CartItem[] {
  * The cart's own change: the item's count becomes `count`; 0 removes it (also the item of an
  * address or product that can no longer be ordered). Creates the item when there is none.
  */
-export function setCartCount(db: DB, managerId: number, k: CartKey, count: number): void {
+export function setCartCount(db: DB, managerId: number, k: CartKey, count: number, now: number): void {
   db.transaction(() => {
     const item = findItem(db, managerId, k)
     if (count === 0) {
@@ -98,7 +99,8 @@ export function setCartCount(db: DB, managerId: number, k: CartKey, count: numbe
     usableAddress(db, managerId, k.muaId)
     if (item) db.prepare('UPDATE cart SET count = ? WHERE id = ?').run(count, item.id)
     else {
-      db.prepare('INSERT INTO cart (manager_id, product_id, args_id, mua_id, count) VALUES (?, ?, ?, ?, ?)').run(managerId, k.productId, k.argsId, k.muaId, count)
+      db.prepare('INSERT INTO cart (manager_id, product_id, args_id, mua_id, count, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(managerId, k.productId, k.argsId, k.muaId, count, localDateTime(now))
     }
   })()
 }
@@ -107,7 +109,7 @@ export function setCartCount(db: DB, managerId: number, k: CartKey, count: numbe
  * The order form's "put into the cart": `count` and the prescription photos are added to the
  * item, so an item already in the cart for that address keeps what it had.
  */
-export function addToCart(db: DB, managerId: number, k: CartKey, count: number, imgs: string[]): void {
+export function addToCart(db: DB, managerId: number, k: CartKey, count: number, imgs: string[], now: number): void {
   if (count < 1) throw fail('数量至少为1')
   if (imgs.length > CART_IMGS_MAX) throw fail(`处方图片最多${CART_IMGS_MAX}张`)
   for (const path of imgs) if (!isUploadOf(db, path, managerId)) throw fail('处方图片无效，请重新上传')
@@ -116,8 +118,8 @@ export function addToCart(db: DB, managerId: number, k: CartKey, count: number, 
     usableAddress(db, managerId, k.muaId)
     const item = findItem(db, managerId, k)
     if (!item) {
-      db.prepare('INSERT INTO cart (manager_id, product_id, args_id, mua_id, count, imgs) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(managerId, k.productId, k.argsId, k.muaId, count, JSON.stringify(imgs))
+      db.prepare('INSERT INTO cart (manager_id, product_id, args_id, mua_id, count, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(managerId, k.productId, k.argsId, k.muaId, count, JSON.stringify(imgs), localDateTime(now))
       return
     }
     const total = item.count + count

@@ -17,14 +17,16 @@ export interface NewCustomer {
   sickName?: string | null
   lastUserInfoTime?: string | null
   lastTaskTime?: string | null
+  /** when the account was made, 'YYYY-MM-DD HH:MM:SS' in the service's zone */
+  createdAt: string
 }
 
 /** Creates a customer account with its health number; returns the user id. */
 export function createCustomer(db: DB, c: NewCustomer): number {
   const id = Number(
     db
-      .prepare("INSERT INTO users (kind, tel, real_name, head_img, gender, birthday) VALUES ('customer', ?, ?, ?, ?, ?)")
-      .run(c.tel, c.realName, c.headImg ?? '', c.gender ?? 1, c.birthday ?? '').lastInsertRowid,
+      .prepare("INSERT INTO users (kind, tel, real_name, head_img, gender, birthday, created_at) VALUES ('customer', ?, ?, ?, ?, ?, ?)")
+      .run(c.tel, c.realName, c.headImg ?? '', c.gender ?? 1, c.birthday ?? '', c.createdAt).lastInsertRowid,
   )
   const last = db.prepare('SELECT MAX(CAST(hid AS INTEGER)) FROM customers').pluck().get() as number | null
   const hid = c.hid ?? String((last ?? FIRST_HID - 1) + 1)
@@ -65,13 +67,12 @@ const columns: Record<keyof CustomerFields, string> = {
   planCount: 'plan_count',
 }
 
-/** Makes the user the manager's customer (kept as it is when it already is one). */
-export function linkCustomer(db: DB, managerId: number, userId: number, createdAt?: string): void {
-  if (createdAt === undefined) {
-    db.prepare('INSERT OR IGNORE INTO user_manage_mid (manager_id, user_id) VALUES (?, ?)').run(managerId, userId)
-  } else {
-    db.prepare('INSERT OR IGNORE INTO user_manage_mid (manager_id, user_id, created_at) VALUES (?, ?, ?)').run(managerId, userId, createdAt)
-  }
+/**
+ * Makes the user the manager's customer from `createdAt` on ('YYYY-MM-DD HH:MM:SS' in the service's
+ * zone); kept as it is when it already is one.
+ */
+export function linkCustomer(db: DB, managerId: number, userId: number, createdAt: string): void {
+  db.prepare('INSERT OR IGNORE INTO user_manage_mid (manager_id, user_id, created_at) VALUES (?, ?, ?)').run(managerId, userId, createdAt)
 }
 
 export function isCustomerOf(db: DB, managerId: number, userId: number): boolean {
@@ -165,7 +166,7 @@ function toRecord(r: CustomerRow): CustomerRecord {
 }
 
 /** Every customer of the manager, in the order they became customers. */
-export function customerRecords(db: DB, managerId: number, now = Date.now()): CustomerRecord[] {
+export function customerRecords(db: DB, managerId: number, now: number): CustomerRecord[] {
   const rows = db.prepare(`${customerSelect} WHERE m.manager_id = ? ORDER BY m.id`).all(localDateTime(now), managerId) as CustomerRow[]
   return rows.map(toRecord)
 }
@@ -204,14 +205,14 @@ const rosterUntilSql = `
   WHERE m.manager_id = @manager AND cp.exit_time IS NULL AND cp.due_time >= @now`
 
 /** The manager's roster as the JSON text of customerRecords(), and until when it holds (null: for good). */
-export function rosterJson(db: DB, managerId: number, now = Date.now()): { json: string; until: string | null } {
+export function rosterJson(db: DB, managerId: number, now: number): { json: string; until: string | null } {
   const at = localDateTime(now)
   const json = prepared(db, rosterJsonSql).pluck().get({ now: at, manager: managerId }) as string
   const until = prepared(db, rosterUntilSql).pluck().get({ now: at, manager: managerId }) as string | null
   return { json, until }
 }
 
-export function customerRecord(db: DB, managerId: number, userId: number, now = Date.now()): CustomerRecord | null {
+export function customerRecord(db: DB, managerId: number, userId: number, now: number): CustomerRecord | null {
   const row = db.prepare(`${customerSelect} WHERE m.manager_id = ? AND m.user_id = ?`).get(localDateTime(now), managerId, userId) as CustomerRow | undefined
   return row ? toRecord(row) : null
 }

@@ -1,9 +1,11 @@
 import type { GroupMember, GroupRecord } from '../../src/api/endpoints'
 import { fail } from '../http'
 import type { DB } from './index'
+import { localDateTime } from '../clock'
 
-export function createGroup(db: DB, managerId: number, name: string | null = null): number {
-  return Number(db.prepare('INSERT INTO manage_group (manager_id, name) VALUES (?, ?)').run(managerId, name).lastInsertRowid)
+/** A new group of the manager, made at `now` of the clock; a group without a name is null. */
+export function createGroup(db: DB, managerId: number, name: string | null, now: number): number {
+  return Number(db.prepare('INSERT INTO manage_group (manager_id, name, created_at) VALUES (?, ?, ?)').run(managerId, name, localDateTime(now)).lastInsertRowid)
 }
 
 function isGroupOf(db: DB, managerId: number, groupId: number): boolean {

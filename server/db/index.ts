@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { localDateTime, systemNow, type Now } from '../clock'
 
 export type DB = Database.Database
 
@@ -12,8 +13,11 @@ export function containing(text: string): string {
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
-/** Opens (or creates) the database and brings it to the latest schema. ':memory:' for tests. */
-export function openDb(file: string): DB {
+/**
+ * Opens (or creates) the database and brings it to the latest schema. ':memory:' for tests. `now` is
+ * the server's clock, for the time at which each migration is written down as applied.
+ */
+export function openDb(file: string, now: Now = systemNow): DB {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   // a crash of the server loses nothing committed; a power cut may lose the last commits,
@@ -21,7 +25,7 @@ export function openDb(file: string): DB {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  migrate(db)
+  migrate(db, undefined, now)
   return db
 }
 
@@ -52,7 +56,7 @@ const codeMigrations: Record<string, (db: DB) => void> = {
  * without its dependants being touched, and are checked before each commit. `upTo` stops after
  * the migration of that name (for tests of a migration on older data).
  */
-export function migrate(db: DB, upTo?: string): void {
+export function migrate(db: DB, upTo?: string, now: Now = systemNow): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
   const files = readdirSync(migrationsDir).filter((f) => /^\d+_.+\.sql$/.test(f))
@@ -68,7 +72,7 @@ export function migrate(db: DB, upTo?: string): void {
           else db.exec(readFileSync(join(migrationsDir, name), 'utf8'))
           const broken = db.pragma('foreign_key_check') as unknown[]
           if (broken.length) throw new Error(`${name}: ${broken.length} rows break a foreign key`)
-          db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString())
+          db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, localDateTime(now()))
         })()
       }
       if (name === upTo) break

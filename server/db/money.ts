@@ -1,7 +1,8 @@
 import type { BankCard, IncomeRecord, IncomeSummary, OrderCounts } from '../../src/api/endpoints'
 import { fail } from '../http'
 import type { DB } from './index'
-import { localDateTime } from '../clock'
+import { localDateTime, localMonth } from '../clock'
+import { addMonthsToDate } from '../../src/common/calendar'
 
 /** income kinds (the shop books kind 1 when an order is paid) */
 const INCOME_COMMISSION = 1
@@ -11,8 +12,17 @@ const INCOME_TEAM = 2
 export const JOIN_REWARD_FEN = 200
 /** A member's commission earns the inviter this share (in percent) ... */
 export const SHARE_PERCENT = 5
-/** ... for this long after the member joined (an SQLite date modifier). */
-const SHARE_PERIOD = '+6 months'
+/** ... for this many calendar months after the member joined. */
+export const SHARE_MONTHS = 6
+
+/**
+ * The end of a member's share period: the same wall time `SHARE_MONTHS` calendar months after joining,
+ * on the month's last day when it is shorter (joined 31 August, the period ends on the last day of
+ * February). A commission booked before it is shared.
+ */
+export function shareEnd(joinedAt: string): string {
+  return `${addMonthsToDate(joinedAt.slice(0, 10), SHARE_MONTHS)}${joinedAt.slice(10)}`
+}
 
 export function orderCounts(db: DB, managerId: number): OrderCounts {
   const rows = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE manager_id = ? GROUP BY status').all(managerId) as Array<{ status: number; n: number }>
@@ -49,7 +59,7 @@ export function settleTeamRewards(db: DB, managerId: number): void {
     const joined = db.prepare('SELECT 1 FROM team_rewards WHERE member_id = ? AND source_income_id IS NULL')
     const unshared = db.prepare(
       `SELECT i.id, i.money_fen, i.create_time FROM income i
-       WHERE i.manager_id = ? AND i.kind = ? AND i.create_time < datetime(?, ?)
+       WHERE i.manager_id = ? AND i.kind = ? AND i.create_time < ?
          AND NOT EXISTS (SELECT 1 FROM team_rewards r WHERE r.source_income_id = i.id)
        ORDER BY i.id`,
     )
@@ -60,7 +70,7 @@ export function settleTeamRewards(db: DB, managerId: number): void {
         const income = book.run(managerId, INCOME_TEAM, `团队奖励：${name}加入团队`, JOIN_REWARD_FEN, at)
         link.run(Number(income.lastInsertRowid), m.id, null)
       }
-      const commissions = unshared.all(m.id, INCOME_COMMISSION, m.created_at, SHARE_PERIOD) as Array<{ id: number; money_fen: number; create_time: string }>
+      const commissions = unshared.all(m.id, INCOME_COMMISSION, shareEnd(m.created_at)) as Array<{ id: number; money_fen: number; create_time: string }>
       for (const c of commissions) {
         const share = Math.round((c.money_fen * SHARE_PERCENT) / 100)
         // a share that rounds to no fen is not booked
@@ -72,9 +82,9 @@ export function settleTeamRewards(db: DB, managerId: number): void {
   }).immediate()
 }
 
-/** The manager's income: all of it, and that of the month of `now` (server's local time). */
+/** The manager's income: all of it, and that of the calendar month of `now` in the service's zone. */
 export function incomeSummary(db: DB, managerId: number, now: number): IncomeSummary {
-  const month = localDateTime(now).slice(0, 7)
+  const month = localMonth(now)
   const row = db.prepare(
     `SELECT COALESCE(SUM(money_fen), 0) AS total, COALESCE(SUM(CASE WHEN substr(create_time, 1, 7) = ? THEN money_fen END), 0) AS month
      FROM income WHERE manager_id = ?`,
@@ -91,9 +101,9 @@ export function incomeOfMonth(db: DB, managerId: number, month: string): IncomeR
   return rows.map((r) => ({ content: r.content, createTime: r.create_time, moneyFen: r.money_fen, moneyYuan: r.money_fen / 100 }))
 }
 
-/** What each member brought the manager in rewards in the month of `now`, by member id. */
+/** What each member brought the manager in rewards in the calendar month of `now` (service's zone), by member id. */
 export function memberRewardsOfMonth(db: DB, managerId: number, now: number): Map<number, number> {
-  const month = localDateTime(now).slice(0, 7)
+  const month = localMonth(now)
   const rows = db.prepare(
     `SELECT r.member_id, SUM(i.money_fen) AS fen FROM team_rewards r JOIN income i ON i.id = r.income_id
      WHERE i.manager_id = ? AND substr(i.create_time, 1, 7) = ? GROUP BY r.member_id`,

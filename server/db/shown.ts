@@ -1,7 +1,8 @@
+import { HOURS_24_MS } from '../services'
 import type { DB } from './index'
 
 /** How long a manager may open a user that the search or the recommendations showed them. */
-export const SHOWN_FOR_MS = 24 * 3600_000
+export const SHOWN_FOR_MS = HOURS_24_MS
 
 /** Notes that the manager was shown these users now. */
 export function markShown(db: DB, managerId: number, userIds: number[], now: number): void {
@@ -14,7 +15,7 @@ export function markShown(db: DB, managerId: number, userIds: number[], now: num
   })()
 }
 
-/** True when the manager was shown the user within the last day. */
+/** True when the manager was shown the user within the last 24 hours. */
 export function wasShown(db: DB, managerId: number, userId: number, now: number): boolean {
   return db.prepare('SELECT 1 FROM shown_users WHERE manager_id = ? AND user_id = ? AND shown_at >= ?').get(managerId, userId, now - SHOWN_FOR_MS) !== undefined
 }

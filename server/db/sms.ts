@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { fail } from '../http'
-import { defaultLimits, randomToken, sha256, type Limits } from '../services'
+import { defaultLimits, HOURS_24_MS, randomToken, sha256, type Limits } from '../services'
 import type { DB } from './index'
 
 /** Purposes of an SMS code, the `status` of the code request. */
@@ -13,8 +13,8 @@ export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_RESEND_MS = 60_000
 export const SMS_MAX_TRIES = 5
 
+// every limit is a rolling window counted back from now, the day's as well
 const HOUR_MS = 3600_000
-const DAY_MS = 24 * HOUR_MS
 const TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 const LOCKED = '错误次数过多，请1小时后再试'
 
@@ -60,12 +60,12 @@ export function issueSmsCode(
     const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE tel = ?').pluck().get(tel) as number | null
     if (last !== null && now - last < SMS_RESEND_MS) throw fail(TOO_OFTEN)
     if (countSince(db, 'tel = ? AND', tel, now - HOUR_MS) >= limits.smsPerTelHour) throw fail(TOO_OFTEN)
-    if (countSince(db, 'tel = ? AND', tel, now - DAY_MS) >= limits.smsPerTelDay) throw fail(TOO_OFTEN)
+    if (countSince(db, 'tel = ? AND', tel, now - HOURS_24_MS) >= limits.smsPerTelDay) throw fail(TOO_OFTEN)
     if (client !== '' && countSince(db, 'client = ? AND', client, now - 10 * 60_000) >= limits.smsPerClient10Min) throw fail(TOO_OFTEN)
     if (countSince(db, '', null, now - HOUR_MS) >= limits.smsPerHour) throw fail('短信发送繁忙，请稍后再试')
     // kept for a day after they expire: the day's limits count them
-    db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now - DAY_MS)
-    db.prepare('DELETE FROM sms_locks WHERE until < ?').run(now - DAY_MS)
+    db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now - HOURS_24_MS)
+    db.prepare('DELETE FROM sms_locks WHERE until < ?').run(now - HOURS_24_MS)
     db.prepare('UPDATE sms_codes SET used = 1 WHERE tel = ? AND purpose = ? AND used = 0').run(tel, purpose)
     const token = randomToken(24)
     const code = String(randomInt(10_000)).padStart(4, '0')
@@ -109,7 +109,7 @@ export function consumeSmsCode(db: DB, token: string, code: string, purpose: num
       const tries = row.tries + 1
       db.prepare('UPDATE sms_codes SET tries = ?, used = ? WHERE id = ?').run(tries, tries >= SMS_MAX_TRIES ? 1 : 0, row.id)
       // wrong tries of the last day, not counting those before the end of an earlier lock
-      const wrong = db.prepare('SELECT COALESCE(SUM(tries), 0) FROM sms_codes WHERE tel = ? AND created_at > ?').pluck().get(row.tel, Math.max(now - DAY_MS, until)) as number
+      const wrong = db.prepare('SELECT COALESCE(SUM(tries), 0) FROM sms_codes WHERE tel = ? AND created_at > ?').pluck().get(row.tel, Math.max(now - HOURS_24_MS, until)) as number
       if (wrong >= limits.smsWrongPerDay) {
         db.prepare('INSERT INTO sms_locks (tel, until) VALUES (?, ?) ON CONFLICT (tel) DO UPDATE SET until = excluded.until').run(row.tel, now + limits.smsLockMs)
         db.prepare('UPDATE sms_codes SET used = 1 WHERE tel = ? AND used = 0').run(row.tel)

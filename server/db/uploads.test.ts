@@ -20,13 +20,13 @@ describe('a start', () => {
     db = openDb(':memory:')
     dataDir = mkdtempSync(join(tmpdir(), 'kestrova-stray-'))
     const dir = join(dataDir, 'upload', 'img')
-    db.prepare("INSERT INTO users (id, kind, tel) VALUES (1, 'manager', '13900000001')").run()
+    db.prepare("INSERT INTO users (id, kind, tel, created_at) VALUES (1, 'manager', '13900000001', '2026-03-02 10:00:00')").run()
     // an area whose seeding dies after its pictures are on disk, as a killed first start does
     const dying: AreaSeed = {
       area: 'dying',
-      seed: (d, folder) => {
-        storeSeedPicture(d, folder, 1, avatarSvg('#06d683', '#333333'))
-        storeSeedPicture(d, folder, 1, avatarSvg('#ee0a24', '#333333'))
+      seed: (d, folder, now) => {
+        storeSeedPicture(d, folder, 1, avatarSvg('#06d683', '#333333'), now)
+        storeSeedPicture(d, folder, 1, avatarSvg('#ee0a24', '#333333'), now)
         throw new Error('killed')
       },
     }
@@ -34,7 +34,7 @@ describe('a start', () => {
     expect(readdirSync(dir)).toHaveLength(2)
     mkdirSync(dir, { recursive: true })
     writeFileSync(join(dir, 'kept.png'), 'x')
-    recordUpload(db, '/upload/img/kept.png', 1, 1, Date.now())
+    recordUpload(db, '/upload/img/kept.png', 1, 1, testNow())
     writeFileSync(join(dir, '.half.png.part'), 'x')
 
     expect(removeStrayPictures(db, dataDir)).toBe(3)

@@ -1,6 +1,6 @@
 import { readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Limits } from '../services'
+import { HOURS_24_MS, type Limits } from '../services'
 import type { DB } from './index'
 
 export function recordUpload(db: DB, path: string, userId: number, size: number, now: number): void {
@@ -14,7 +14,7 @@ export function isUploadOf(db: DB, path: string, userId: number): boolean {
 
 /** True when one more picture of `size` bytes keeps the manager within the day's quota (the last 24 hours). */
 export function withinQuota(db: DB, userId: number, size: number, now: number, limits: Pick<Limits, 'uploadsPerDay' | 'uploadBytesPerDay'>): boolean {
-  const used = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, now - 24 * 3600_000) as {
+  const used = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, now - HOURS_24_MS) as {
     n: number
     bytes: number
   }

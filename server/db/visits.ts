@@ -2,7 +2,6 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { VisitRecord } from '../../src/api/endpoints'
 import type { DB } from './index'
 import { realNameOf } from './customers'
-import { localDateTime } from '../clock'
 
 /** The settings key of the secret that signs the links of shared follow-ups. */
 const SHARE_KEY = 'visit.share_key'
@@ -49,8 +48,8 @@ export interface NewVisit {
   userId: number
   managerId: number
   content: string
-  /** local date-time text; now when left out */
-  createTime?: string
+  /** 'YYYY-MM-DD HH:MM:SS' in the service's zone: `localDateTime` of the clock, or a day in the past (seed data) */
+  createTime: string
 }
 
 /**
@@ -59,7 +58,7 @@ export interface NewVisit {
  */
 export function addVisit(db: DB, v: NewVisit): number {
   return db.transaction(() => {
-    const createTime = v.createTime ?? localDateTime(Date.now())
+    const { createTime } = v
     const name = realNameOf(db, v.managerId)
     const id = Number(
       db.prepare('INSERT INTO user_manage_visit (user_id, manager_id, manager_name, create_time, content) VALUES (?, ?, ?, ?, ?)')

@@ -5,7 +5,8 @@ import { get, signIn, testApp, uploadPng, type TestApp } from '../testing'
 
 let t: TestApp
 beforeEach(async () => {
-  t = await testApp()
+  // the birthdays below are written out around this day
+  t = await testApp({ now: Date.parse('2026-03-02T10:00:00+08:00') })
 })
 afterEach(async () => {
   await t.close()

@@ -12,6 +12,8 @@ import {
 } from '../db/account'
 import { consumeSmsCode, issueSmsCode, SMS_SIGN_IN, smsPurposes } from '../db/sms'
 import { isUploadOf } from '../db/uploads'
+import { localDateTime, localDay } from '../clock'
+import { readDate } from '../../src/common/calendar'
 import { fail, NOT_SIGNED_IN, route, type Ctx } from '../http'
 import { bool, int, oneOf, optional, text } from '../schema'
 
@@ -35,17 +37,15 @@ function signIn(ctx: Ctx, userId: number, isRegister: boolean): SignInReply {
   return { token, user: recordOf(ctx, userId), isRegister }
 }
 
-/** A birthday is a real calendar date within the pickers' range: from 1920-01-01 to today anywhere on earth. */
+/**
+ * A birthday is a real calendar date within the pickers' range: from 1920-01-01 to today. The pickers
+ * end at today of the service's calendar, whatever the phone's zone, and so does this.
+ */
 export function birthdayProblem(text: string, now: number): string | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  if (!m) return '出生日期格式不正确'
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(y, mo - 1, d))
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return '出生日期不存在'
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return '出生日期格式不正确'
+  if (readDate(text) === null) return '出生日期不存在'
   if (text < BIRTHDAY_MIN) return '出生日期不正确'
-  // UTC+14 is the first zone to reach a new day, so the phone's "today" is never later
-  const latest = new Date(now + 14 * 3600_000).toISOString().slice(0, 10)
-  if (text > latest) return '出生日期不能晚于今天'
+  if (text > localDay(now)) return '出生日期不能晚于今天'
   return null
 }
 
@@ -89,7 +89,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
       const tel = consumeSmsCode(db, p.tel_token, p.auth_code, SMS_SIGN_IN, ctx.services.now(), ctx.services.limits)
       const known = managerIdByTel(db, tel)
       if (known !== null) return signIn(ctx, known, false)
-      return signIn(ctx, createManager(db, { tel }), true)
+      return signIn(ctx, createManager(db, { tel, createdAt: localDateTime(ctx.services.now()) }), true)
     },
     { auth: false },
   )

@@ -41,7 +41,7 @@ export default async function addresses(app: FastifyInstance): Promise<void> {
     app,
     '/api/v2/manage_user/add_manage_user_address',
     { ...fields, userId: optional(nullable(id())) },
-    (p, { userId, services }) => addAddress(services.db, userId, p.userId ?? null, fieldsOf(p)),
+    (p, { userId, services }) => addAddress(services.db, userId, p.userId ?? null, fieldsOf(p), services.now()),
   )
 
   route(

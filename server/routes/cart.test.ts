@@ -23,7 +23,7 @@ const counts = async (token = me.token) => (await cart(token)).map((i) => [i.pro
 describe('the cart', () => {
   it('keeps one item per product, specification and address, with the price of its specification', async () => {
     const wang = addCustomer(t, me.id, '王建国')
-    const wangHome = addAddress(t.db, me.id, wang, { name: '王建国', tel: '13910000001', area: '北京市-北京市-朝阳区', address: '花家地西里3号楼501' })
+    const wangHome = addAddress(t.db, me.id, wang, { name: '王建国', tel: '13910000001', area: '北京市-北京市-朝阳区', address: '花家地西里3号楼501' }, t.clock.now())
     expect((await update({ count: 2, product_id: c.sized, mua_id: home, args_id: c.sizedSpecs[1] })).code).toBe(1)
     await update({ count: 1, product_id: c.sized, mua_id: wangHome, args_id: c.sizedSpecs[1] })
     await update({ count: 3, product_id: c.plain, mua_id: home, args_id: '' })

@@ -36,8 +36,8 @@ export default async function cart(app: FastifyInstance): Promise<void> {
       const count = countOf(p.count)
       const key = { productId: p.product_id, argsId: p.args_id, muaId: p.mua_id }
       // the order form adds to what the cart holds; the cart's own buttons and field set the count
-      if (p.imgs !== undefined) addToCart(services.db, userId, key, count, imgsOf(p.imgs))
-      else setCartCount(services.db, userId, key, count)
+      if (p.imgs !== undefined) addToCart(services.db, userId, key, count, imgsOf(p.imgs), services.now())
+      else setCartCount(services.db, userId, key, count, services.now())
       return null
     },
   )

@@ -129,12 +129,15 @@ describe('review', () => {
   })
 
   it('is run by the operator command, which explains bad arguments', async () => {
-    await add(await medical())
+    const form = await medical()
+    // submitted just after midnight in the service's zone: the previous evening in UTC
+    t.clock.time = Date.parse('2026-03-02T00:05:00+08:00')
+    await add(form)
     const lines: string[] = []
     const ctx = { db: t.db, dataDir: t.dataDir, print: (l: string) => lines.push(l), now: t.clock.now }
 
     expect(runAdmin(['pending'], ctx)).toBe(0)
-    expect(lines.join('\n')).toContain(`${tel}  （未设置姓名）  医学专业认证`)
+    expect(lines).toContain(`${tel}  （未设置姓名）  医学专业认证  提交于 2026-03-02 00:05:00`)
 
     for (const bad of [[], ['review', tel, 'medical'], ['review', tel, 'medical', 'reject'], ['review', tel, 'dental', 'pass'], ['frobnicate']]) {
       lines.length = 0

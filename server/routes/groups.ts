@@ -19,7 +19,7 @@ export default async function groups(app: FastifyInstance): Promise<void> {
     rosterCache(services.db).reply(userId, 'groups', '', () => ({ json: JSON.stringify(groupRecords(services.db, userId)) })),
   )
 
-  route(app, '/api/v2/manage_group/add_manage_group', {}, (_p, { userId, services }) => createGroup(services.db, userId))
+  route(app, '/api/v2/manage_group/add_manage_group', {}, (_p, { userId, services }) => createGroup(services.db, userId, null, services.now()))
 
   route(
     app,

@@ -9,7 +9,8 @@ let t: TestApp
 let me: SignedInManager
 let other: SignedInManager
 beforeEach(async () => {
-  t = await testApp()
+  // the months below hold a few hours and days before this moment
+  t = await testApp({ now: Date.parse('2026-03-02T10:00:00+08:00') })
   me = await manager(t, '13900000701')
   other = await manager(t, '13900000702')
 })

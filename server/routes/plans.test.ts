@@ -22,8 +22,8 @@ beforeEach(async () => {
   t = await testApp()
   me = await manager(t, '13900000601', { realName: '李静怡' })
   other = await manager(t, '13900000602')
-  // noon of 2026-03-02 in the server's own time zone, whatever it is: the days below are that day's
-  t.clock.time = new Date(2026, 2, 2, 12, 0, 0).getTime()
+  // noon of 2026-03-02 in the service's zone, whatever the machine's: the days below are that day's
+  t.clock.time = Date.parse('2026-03-02T12:00:00+08:00')
   wang = addCustomer(t, me.id, '王建国')
   const type = createPlanType(t.db, '慢病管理')
   plans = []

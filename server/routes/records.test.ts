@@ -140,9 +140,18 @@ describe('daily health tasks', () => {
     ['a revisit without hospital', revisit, { content: '' }, '请输入医院名称'],
     ['a revisit without item', revisit, { name: '' }, '请输入项目名称'],
     ['a revisit without date', revisit, { startTime: '' }, '复诊时间应为日期，如2026-01-31'],
+    ['a revisit on 29 February of a common year', revisit, { startTime: '2027-02-29' }, '复诊时间应为日期，如2026-01-31'],
+    ['a revisit on a date without leading zeros', revisit, { startTime: '2027-4-1' }, '复诊时间应为日期，如2026-01-31'],
+    ['a revisit with a time of day', revisit, { startTime: '2027-04-01 09:00' }, '复诊时间应为日期，如2026-01-31'],
+    ['a first reminder on the 31st of April', medication, { startTime: '2027-04-31' }, '第一次提醒时间应为日期，如2026-01-31'],
   ])('refuses %s and adds nothing', async (_case, task, over, msg) => {
     expect(await addTask(task(over))).toMatchObject({ code: 0, msg })
     expect([...(await tasks(1)).data, ...(await tasks(2)).data]).toEqual([])
+  })
+
+  it.each(['2028-02-29', '2027-12-31', '2028-01-01'])('takes %s, a day the calendar has, as a revisit date', async (startTime) => {
+    expect((await addTask(revisit({ startTime }))).code).toBe(1)
+    expect((await tasks(2)).data.map((r) => r.startTime)).toEqual([startTime])
   })
 
   it('refuses a list of an unknown type', async () => {

@@ -3,6 +3,7 @@ import type { HealthAnswers, TaskType } from '../../src/api/endpoints'
 import { fullSync } from '../db'
 import { isCustomerOf, realNameOf, requireCustomerOf } from '../db/customers'
 import { localDateTime } from '../clock'
+import { readDate } from '../../src/common/calendar'
 import { addTask, addVersion, ANSWER_FIELDS, deleteTask, emptyAnswers, findVersion, listTasks, SAVED_BY_MANAGER, taskOwner, versionPage } from '../db/records'
 import { fail, route } from '../http'
 import { id, int, nullable, oneOf, optional, text } from '../schema'
@@ -26,11 +27,9 @@ function measure(field: keyof typeof measureNames, value: string | undefined): s
   return v
 }
 
+/** "YYYY-MM-DD" of a day the calendar has. */
 function isRealDate(v: string): boolean {
-  if (!DATE.test(v)) return false
-  const [y, m, d] = v.split('-').map(Number)
-  const t = new Date(Date.UTC(y, m - 1, d))
-  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d
+  return DATE.test(v) && readDate(v) !== null
 }
 
 /** A count as sent (a number or its text): a whole number from 0. */

@@ -7,7 +7,8 @@ import type { CustomerRecord, GroupRecord } from '../../src/api/endpoints'
 import { acceptedCoding } from '../encodedReply'
 import { managerIdByTel } from '../db/account'
 import { decideApplication } from '../db/applications'
-import { customerRecords } from '../db/customers'
+import { customerRecords, linkCustomer } from '../db/customers'
+import { localDateTime } from '../clock'
 import { groupRecords } from '../db/groups'
 import { openDb } from '../db'
 import { emptyAnswers, addVersion } from '../db/records'
@@ -123,7 +124,7 @@ describe('the next roster reply after a write shows it', () => {
 
     // the customer's own account (changed in the customer's app), seen by every manager who looks after them
     addCustomer(t, other.id, '李四')
-    t.db.prepare('INSERT INTO user_manage_mid (manager_id, user_id) VALUES (?, ?)').run(other.id, wang)
+    linkCustomer(t.db, other.id, wang, localDateTime(t.clock.now()))
     await find(other.token, wang)
     t.db.prepare("UPDATE users SET head_img = '/upload/img/new.png' WHERE id = ?").run(wang)
     expect((await find(me.token, wang))?.user.headImg).toBe('/upload/img/new.png')

@@ -140,7 +140,7 @@ describe('the shared page of a follow-up', () => {
     // a female customer: the menstruation row is on the sheet
     expect(page.body).toContain('(女性特有)平时月经是否规律？')
 
-    for (const url of [`/manage_user/visit/${id}`, `/manage_user/visit/${id}?sign=x${sign.slice(1)}`, `/manage_user/visit/${id + 1}?sign=${sign}`, '/manage_user/visit/abc?sign=1']) {
+    for (const url of [`/manage_user/visit/${id}`, `/manage_user/visit/${id}?sign=${sign[0] === 'x' ? 'y' : 'x'}${sign.slice(1)}`, `/manage_user/visit/${id + 1}?sign=${sign}`, '/manage_user/visit/abc?sign=1']) {
       const refused = await t.app.inject({ method: 'GET', url })
       expect(refused.statusCode).toBe(404)
       expect(refused.body).not.toContain('王建国')

@@ -17,7 +17,7 @@ describe('demo accounts', () => {
   it('prints the same sign-ins on a restart as on the first run', async () => {
     const fresh = await testApp()
     try {
-      expect(seedAccounts(fresh.db, fresh.dataDir).map((d) => d.tel)).toEqual(demoLogins.map((d) => d.tel))
+      expect(seedAccounts(fresh.db, fresh.dataDir, fresh.clock.now()).map((d) => d.tel)).toEqual(demoLogins.map((d) => d.tel))
     } finally {
       await fresh.close()
     }

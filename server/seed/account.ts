@@ -3,6 +3,7 @@ import { createManager, updateManager } from '../db/account'
 import { AUTH_IDENTITY, AUTH_MEDICAL, reviewAuth, submitAuth } from '../db/certification'
 import type { DemoLogin } from './index'
 import { avatarSvg, certificateSvg, idCardBackSvg, idCardFrontSvg, storeSeedPicture } from './pictures'
+import { daysBefore, localDateTime } from '../clock'
 
 /** The demo managers' numbers; other seeders attach their data to `certified`. */
 export const demoTels = {
@@ -14,15 +15,6 @@ export const demoTels = {
 /** Invitation code of the certified demo manager, entered by the demo team members. */
 export const demoInviteCode = 'KSV8J2'
 
-const day = 24 * 3600_000
-
-/** 'YYYY-MM-DD HH:MM:SS' in local time, as users.created_at keeps it. */
-function localDateTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 interface Person {
   tel: string
   realName: string
@@ -31,6 +23,7 @@ interface Person {
   level: number
   ground: string
   hair: string
+  /** calendar days since the account was made */
   joinedDaysAgo: number
   parentInviteCode?: string
   inviteCode?: string
@@ -52,9 +45,9 @@ function addManager(db: DB, dataDir: string, p: Person, now: number): number {
     level: p.level,
     inviteCode: p.inviteCode,
     parentInviteCode: p.parentInviteCode,
-    createdAt: localDateTime(now - p.joinedDaysAgo * day),
+    createdAt: localDateTime(daysBefore(now, p.joinedDaysAgo)),
   })
-  updateManager(db, id, { headImg: storeSeedPicture(db, dataDir, id, avatarSvg(p.ground, p.hair)) })
+  updateManager(db, id, { headImg: storeSeedPicture(db, dataDir, id, avatarSvg(p.ground, p.hair), now) })
   return id
 }
 
@@ -64,16 +57,19 @@ function certify(db: DB, dataDir: string, id: number, p: Person, c: Certs, now: 
     if (outcome === 'review') return
     reviewAuth(db, { tel: p.tel, type, pass: outcome === 'pass', reason: outcome === 'pass' ? '' : outcome.reject, now: at })
   }
-  const front = storeSeedPicture(db, dataDir, id, idCardFrontSvg())
-  const back = storeSeedPicture(db, dataDir, id, idCardBackSvg())
-  const submitted = now - Math.max(p.joinedDaysAgo - 1, 0) * day
+  const front = storeSeedPicture(db, dataDir, id, idCardFrontSvg(), now)
+  const back = storeSeedPicture(db, dataDir, id, idCardBackSvg(), now)
+  // submitted the day after joining, reviewed the day after that (today at the latest)
+  const submittedDays = Math.max(p.joinedDaysAgo - 1, 0)
+  const submitted = daysBefore(now, submittedDays)
+  const reviewed = daysBefore(now, Math.max(submittedDays - 1, 0))
   submitAuth(db, id, { type: AUTH_IDENTITY, content1: p.realName, content2: c.idCard, content3: '', imgs: [front, back] }, submitted)
-  review(AUTH_IDENTITY, c.identity, submitted + day)
+  review(AUTH_IDENTITY, c.identity, reviewed)
   if (c.medical) {
-    const cert = storeSeedPicture(db, dataDir, id, certificateSvg('#2f8f6b'))
+    const cert = storeSeedPicture(db, dataDir, id, certificateSvg('#2f8f6b'), now)
     const m = c.medical
     submitAuth(db, id, { type: AUTH_MEDICAL, content1: m.education, content2: m.school, content3: m.major, imgs: [cert] }, submitted)
-    review(AUTH_MEDICAL, m.outcome, submitted + day)
+    review(AUTH_MEDICAL, m.outcome, reviewed)
   }
 }
 
@@ -82,8 +78,7 @@ function certify(db: DB, dataDir: string, id: number, p: Person, c: Certs, now: 
  * not set up a profile, one with a rejected identity and a medical certification under
  * review, and team members invited by the certified one.
  */
-export function seedAccounts(db: DB, dataDir: string): DemoLogin[] {
-  const now = Date.now()
+export function seedAccounts(db: DB, dataDir: string, now: number): DemoLogin[] {
 
   const lead: Person = {
     tel: demoTels.certified, realName: '李静怡', gender: 2, birthday: '1990-04-18', level: 2,
@@ -97,7 +92,7 @@ export function seedAccounts(db: DB, dataDir: string): DemoLogin[] {
     medical: { education: '本科', school: '首都医科大学', major: '护理学', outcome: 'pass' },
   }, now)
 
-  createManager(db, { tel: demoTels.unfinished, createdAt: localDateTime(now - 2 * day) })
+  createManager(db, { tel: demoTels.unfinished, createdAt: localDateTime(daysBefore(now, 2)) })
 
   const waiting: Person = {
     tel: demoTels.inReview, realName: '王海涛', gender: 1, birthday: '1985-11-02', level: 1,

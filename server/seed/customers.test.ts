@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { CustomerRecord } from '../../src/api/endpoints'
+import { isDueToday } from '../../src/common/visits'
 import { waitingApplications } from '../db/applications'
 import { get, signIn, testApp, type TestApp } from '../testing'
 import { seedCustomers } from './customers'
@@ -10,15 +10,6 @@ let t: TestApp
 afterEach(async () => {
   await t.close()
 })
-
-/** The task tab's rule: due when never followed up, or when the rounded whole days reach the interval. */
-function isDue(c: CustomerRecord, today: Date): boolean {
-  if (c.lastVisitTime === null) return true
-  if (c.visitCount === null) return false
-  const reference = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())
-  const last = new Date(c.lastVisitTime.replace(' ', 'T')).getTime()
-  return Math.floor((reference - last) / 86400000 + 0.5) >= c.visitCount
-}
 
 describe('demo roster', () => {
   it('gives the certified demo manager a roster that every customer page has something to show for', async () => {
@@ -33,7 +24,8 @@ describe('demo roster', () => {
     expect(customers.filter((c) => c.tags !== '').length).toBeGreaterThanOrEqual(4)
     expect(customers.filter((c) => c.userRemark !== '').length).toBeGreaterThanOrEqual(4)
 
-    const due = customers.filter((c) => isDue(c, new Date()))
+    // the task tab's rule, on the day the data was seeded
+    const due = customers.filter((c) => isDueToday(c, t.clock.now()))
     expect(due.length).toBeGreaterThanOrEqual(5)
     expect(customers.length - due.length).toBeGreaterThanOrEqual(5)
 
@@ -74,7 +66,7 @@ describe('demo roster', () => {
 
   it('writes only the dictionary lists into a database without the demo managers', async () => {
     t = await testApp()
-    seedCustomers(t.db, t.dataDir)
+    seedCustomers(t.db, t.dataDir, t.clock.now())
     expect(t.db.prepare('SELECT COUNT(*) FROM customers').pluck().get()).toBe(0)
     expect((await get(t, '/api/v1/banner/list', { id: 107 })).data.length).toBeGreaterThan(0)
   })

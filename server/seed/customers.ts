@@ -3,10 +3,11 @@ import { managerIdByTel } from '../db/account'
 import { addAddress } from '../db/addresses'
 import { applyFor } from '../db/applications'
 import { addRelation, createCustomer, linkCustomer, updateCustomer } from '../db/customers'
-import { localDateTime } from '../clock'
+import { daysBefore } from '../clock'
 import { addGroupMembers, createGroup } from '../db/groups'
 import { seedDictionary } from './dictionary'
 import { avatarSvg, storeSeedPicture } from './pictures'
+import { dayAtText } from './when'
 
 /** The certified demo manager, whose roster this is. */
 export const demoManagerTel = '13800000001'
@@ -22,7 +23,7 @@ interface Person {
 }
 
 interface Customer extends Person {
-  /** days since the health record was last saved; absent: no health record yet */
+  /** calendar days since the health record was last saved; absent: no health record yet */
   record?: number
   sick?: string
   remark?: string
@@ -30,9 +31,9 @@ interface Customer extends Person {
   /** the number the manager keeps: a key of another person (a relative to call), or a number */
   keptTel?: string
   content?: string
-  /** follow-up interval in days, days since the last follow-up and its time of day */
+  /** follow-up interval in days, calendar days since the last follow-up and its time of day */
   visit?: [interval: number | null, daysAgo: number | null, time: string]
-  /** days since the user became a customer */
+  /** calendar days since the user became a customer */
   since: number
 }
 
@@ -141,12 +142,8 @@ function hairFor(p: Person): string {
   return p.gender === 2 ? '#4b3022' : '#1e1e1e'
 }
 
-/** Local date-time `daysAgo` whole days before today, at `time` ("HH:MM"). */
-function daysBefore(now: number, daysAgo: number, time: string): string {
-  const d = new Date(now)
-  const [h, m] = time.split(':').map(Number)
-  return localDateTime(new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysAgo, h, m, 0).getTime())
-}
+/** Users who are not customers yet made their accounts this many days ago. */
+const OTHERS_JOINED_DAYS = 100
 
 /**
  * The dictionary lists, and the demo roster of the certified demo manager: 30 customers in
@@ -154,7 +151,7 @@ function daysBefore(now: number, daysAgo: number, time: string): string {
  * Dates are counted back from today, so that some customers are due for a follow-up today.
  * Without the demo manager (a bare test database) only the dictionary lists are written.
  */
-export function seedCustomers(db: DB, dataDir: string, now = Date.now()): void {
+export function seedCustomers(db: DB, dataDir: string, now: number): void {
   seedDictionary(db)
   const managerId = managerIdByTel(db, demoManagerTel)
   if (managerId === null) return
@@ -174,15 +171,17 @@ export function seedCustomers(db: DB, dataDir: string, now = Date.now()): void {
       gender: p.gender,
       birthday: p.birthday,
       sickName: c?.record !== undefined ? c.sick ?? '' : null,
-      lastUserInfoTime: c?.record !== undefined ? daysBefore(now, c.record, '15:20') : null,
+      lastUserInfoTime: c?.record !== undefined ? dayAtText(now, c.record, '15:20') : null,
+      // the account was made on the morning of the day the user became a customer
+      createdAt: dayAtText(now, c?.since ?? OTHERS_JOINED_DAYS, '09:00'),
     })
-    db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(storeSeedPicture(db, dataDir, userId, avatarSvg(grounds[i % grounds.length], hairFor(p))), userId)
+    db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(storeSeedPicture(db, dataDir, userId, avatarSvg(grounds[i % grounds.length], hairFor(p)), now), userId)
     ids.set(p.key, userId)
   })
 
   for (const c of roster) {
     const userId = id(c.key)
-    linkCustomer(db, managerId, userId, daysBefore(now, c.since, '10:00'))
+    linkCustomer(db, managerId, userId, dayAtText(now, c.since, '10:00'))
     const [interval, daysAgo, time] = c.visit ?? [null, null, '']
     const keptTel = c.keptTel === undefined ? '' : /^\d+$/.test(c.keptTel) ? c.keptTel : (people.find((p) => p.key === c.keptTel)?.tel ?? '')
     updateCustomer(db, managerId, userId, {
@@ -191,21 +190,22 @@ export function seedCustomers(db: DB, dataDir: string, now = Date.now()): void {
       tel: keptTel,
       content: c.content ?? '',
       visitCount: interval,
-      lastVisitTime: daysAgo === null ? null : daysBefore(now, daysAgo, time),
+      lastVisitTime: daysAgo === null ? null : dayAtText(now, daysAgo, time),
     })
   }
   for (const [a, b, bToA, aToB] of relations) addRelation(db, id(a), id(b), bToA, aToB)
-  for (const [name, members] of groups) addGroupMembers(db, managerId, createGroup(db, managerId, name), members.map(id))
+  for (const [name, members] of groups) addGroupMembers(db, managerId, createGroup(db, managerId, name, now), members.map(id))
   for (const [owner, name, tel, area, street] of addresses) {
-    addAddress(db, managerId, owner === null ? null : id(owner), { name, tel, area, address: street })
+    addAddress(db, managerId, owner === null ? null : id(owner), { name, tel, area, address: street }, now)
   }
-  applications.forEach(([key, text, daysAgo]) => applyFor(db, managerId, id(key), text, '', now - daysAgo * 86400_000 - 3600_000))
+  // an hour before the time of day of seeding (on the day of seeding: an hour ago)
+  applications.forEach(([key, text, daysAgo]) => applyFor(db, managerId, id(key), text, '', daysBefore(now, daysAgo) - 3600_000))
 
   // another manager looks after one of these customers and one of the relatives
   const otherId = managerIdByTel(db, otherManagerTel)
   if (otherId !== null) {
-    linkCustomer(db, otherId, id('hwb'), daysBefore(now, 50, '10:00'))
-    updateCustomer(db, otherId, id('hwb'), { userRemark: '黄先生', visitCount: 14, lastVisitTime: daysBefore(now, 4, '11:00') })
-    linkCustomer(db, otherId, id('lf'), daysBefore(now, 30, '10:00'))
+    linkCustomer(db, otherId, id('hwb'), dayAtText(now, 50, '10:00'))
+    updateCustomer(db, otherId, id('hwb'), { userRemark: '黄先生', visitCount: 14, lastVisitTime: dayAtText(now, 4, '11:00') })
+    linkCustomer(db, otherId, id('lf'), dayAtText(now, 30, '10:00'))
   }
 }

@@ -40,8 +40,8 @@ describe('demo data by area', () => {
 
   it('takes the one old key as the areas of its time seeded, and seeds only areas added since', async () => {
     t = await testApp()
-    seedAccounts(t.db, t.dataDir)
-    seedCustomers(t.db, t.dataDir)
+    seedAccounts(t.db, t.dataDir, t.clock.now())
+    seedCustomers(t.db, t.dataDir, t.clock.now())
     t.db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', '1')").run()
     const [managers, customers] = [count('managers'), count('customers')]
 

@@ -27,7 +27,7 @@ describe('demo data of the 我的 tab', () => {
 
   it('has a team with new and old members', async () => {
     const team = (await get(t, '/api/v2/manage_user/list_invite', {}, token)).data
-    const days = team.map((m) => [m.cmu.realName, calendarDaysSince(m.createTime)])
+    const days = team.map((m) => [m.cmu.realName, calendarDaysSince(m.createTime, t.clock.now())])
     expect(days).toEqual([['赵雪', 9], ['张敏', 35], ['陈晓东', 260]])
     expect(team[1].childMoneyFen).toBeGreaterThan(0)
   })

@@ -19,17 +19,17 @@ export function storeDrawing(dataDir: string, path: string, svg: string): string
 }
 
 /**
- * Renders an SVG drawing to PNG and stores it as if the manager had uploaded it,
- * so that seed records can refer to it like to any uploaded photo. Returns its picture path.
+ * Renders an SVG drawing to PNG and stores it as if the manager had uploaded it at `now` (the moment
+ * of seeding), so that seed records can refer to it like to any uploaded photo. Returns its picture path.
  */
-export function storeSeedPicture(db: DB, dataDir: string, userId: number, svg: string): string {
+export function storeSeedPicture(db: DB, dataDir: string, userId: number, svg: string, now: number): string {
   const png = drawPng(svg)
   const dir = join(dataDir, 'upload', 'img')
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.png`
   writeFileSync(join(dir, name), png)
   const path = `/upload/img/${name}`
-  recordUpload(db, path, userId, png.length, Date.now())
+  recordUpload(db, path, userId, png.length, now)
   return path
 }
 

@@ -5,16 +5,14 @@ import {
   TASK_CLOSED, TASK_DONE, type NewTemplate,
 } from '../db/plans'
 import { customerIdByTel } from '../db/customers'
-import { localDateTime, localDay } from '../clock'
-import { addDays } from '../../src/common/calendar'
+import { dayStart, daysBefore, localDateTime, localDay, serviceZone } from '../clock'
+import { addDays, mondayOf, wallTimeOf } from '../../src/common/calendar'
 import { demoManagerTel } from './customers'
 import { storeDrawing } from './pictures'
 
 /** The demo video, served by the server; the query and the fragment are part of its address. */
 export const DEMO_VIDEO_URL = '/static/video/exercise.mp4?from=plan&lesson=1#t=0'
 export const DEMO_VIDEO_IMG = '/static/video/exercise.png'
-
-const DAY_MS = 86400000
 
 /** A small deterministic random source, so that every demo data folder looks the same. */
 function randomFrom(seed: number): () => number {
@@ -189,7 +187,7 @@ const library: PlanSeed[] = [
   ] },
 ]
 
-/** Which customers follow which plans: [customer phone, plan name, days ago, who, who took out / null, days ago taken out]. */
+/** Which customers follow which plans: [customer phone, plan name, calendar days ago, who, who took out / null, days ago taken out]. */
 type Follow = [tel: string, plan: string, since: number, by: number, exit: [by: number, daysAgo: number] | null]
 
 const follows: Follow[] = [
@@ -250,7 +248,7 @@ const readings = (...items: Array<[name: string, value: string | number]>): stri
  * The plan library (always), and for the demo manager's customers their plans, three months of
  * daily tasks in every state, and the weekly reports of those weeks.
  */
-export function seedPlans(db: DB, dataDir: string, now = Date.now()): void {
+export function seedPlans(db: DB, dataDir: string, now: number): void {
   const pictures = storePlanPictures(dataDir)
   const typeIds = new Map<string, number>()
   for (const type of Object.keys(typeColours)) typeIds.set(type, createPlanType(db, type))
@@ -267,8 +265,8 @@ export function seedPlans(db: DB, dataDir: string, now = Date.now()): void {
   const photos = storePhotos(dataDir)
   const random = randomFrom(20240501)
   const today = localDay(now)
-  const startOfToday = new Date(`${today}T00:00:00`).getTime()
-  const at = (daysAgo: number, hour: number) => startOfToday - daysAgo * DAY_MS + hour * 3600000
+  const startOfToday = dayStart(today)
+  const at = (daysAgo: number, hour: number) => daysBefore(now, daysAgo, { hour })
   const customers = new Set<number>()
   const guardianOf = (tel: string) => (guardians[tel] ? customerIdByTel(db, guardians[tel]) : null)
 
@@ -286,7 +284,7 @@ export function seedPlans(db: DB, dataDir: string, now = Date.now()): void {
   const heads = (ids: Array<number | null>) =>
     JSON.stringify(ids.filter((i): i is number => i !== null).map((id) => ({ headImg: db.prepare('SELECT head_img FROM users WHERE id = ?').pluck().get(id) as string })))
   const setTask = db.prepare('UPDATE plan_tasks SET finish_status = ?, finished_at = ?, message = ?, img = ?, like_users = ?, warn_users = ? WHERE id = ?')
-  const nowHour = new Date(now).getHours()
+  const nowHour = wallTimeOf(now, serviceZone()).hour
 
   for (const userId of customers) {
     const tel = db.prepare('SELECT tel FROM users WHERE id = ?').pluck().get(userId) as string
@@ -311,7 +309,7 @@ export function seedPlans(db: DB, dataDir: string, now = Date.now()): void {
       const status = isToday ? (early || (hour <= nowHour && r < 0.7) ? TASK_DONE : 1) : r < 0.72 ? TASK_DONE : r < 0.82 ? TASK_CLOSED : 1
       const [h, m] = task.begin_time.split(':').map(Number)
       // a task of today is never done later than a while ago
-      const doneToday = Math.min(startOfToday + h * 3600000 + m * 60000, Math.max(startOfToday, now - 600000))
+      const doneToday = Math.min(daysBefore(now, 0, { hour: h, minute: m }), Math.max(startOfToday, now - 600_000))
       const finishedAt = status === 1 ? null : isToday ? localDateTime(doneToday) : `${task.day} ${task.begin_time}:00`
       let message: string | null = null
       let img: string | null = null
@@ -336,11 +334,16 @@ export function seedPlans(db: DB, dataDir: string, now = Date.now()): void {
   }
 }
 
-/** One report per finished week (Monday to Sunday) of the last three months that has tasks. */
+/**
+ * One report per finished week (Monday to Sunday) of the last thirteen weeks that has tasks. The
+ * history lists a report under the month its week starts in, so the two months before this one
+ * always have reports, and this month has them only from the Monday after its first Monday on:
+ * from the 1st to the 7th (up to the 13th when the month starts on a Tuesday) no week that starts
+ * in this month has finished yet, and this month shows none.
+ */
 function seedReports(db: DB, userId: number, today: string, random: () => number): void {
-  const weekday = new Date(`${today}T12:00:00Z`).getUTCDay()
   // the Monday of this week, then every Monday before it
-  const thisMonday = addDays(today, -((weekday + 6) % 7))
+  const thisMonday = mondayOf(today)
   const sick = (db.prepare('SELECT sick_name FROM customers WHERE user_id = ?').pluck().get(userId) as string | null) ?? ''
   const own = sick.split(',').flatMap((s) => risks[s] ?? [])
   const insert = db.prepare(

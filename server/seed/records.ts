@@ -3,7 +3,8 @@ import { bmiOf } from '../../src/common/records'
 import type { DB } from '../db'
 import { managerIdByTel } from '../db/account'
 import { realNameOf } from '../db/customers'
-import { localDateTime, localDay } from '../clock'
+import { daysBefore, localDateTime, localDay, momentOfLocal } from '../clock'
+import { addDays } from '../../src/common/calendar'
 import { addTask, addVersion, SAVED_BY_GUARDIAN, SAVED_BY_MANAGER } from '../db/records'
 import { demoManagerTel } from './customers'
 
@@ -21,7 +22,7 @@ interface Plan {
   life: [number, number, number, number, number, number, number]
   /** savers of the versions, oldest first; the last one is the version the roster shows */
   savers: Saver[]
-  /** the revisits: hospital, item, days from today */
+  /** the revisits: hospital, item, calendar days from today */
   revisits?: Array<[string, string, number]>
 }
 
@@ -62,8 +63,6 @@ const medicines: Record<string, [string, number, number, string, string[]]> = {
   慢性胃炎: ['雷贝拉唑钠肠溶片', 1, 7, '晨起用药', ['07:00']],
 }
 
-const dayMs = 86400_000
-
 /** The entries of a dictionary list, in their order. */
 function entries(db: DB, listId: number): string[] {
   return db.prepare('SELECT content1 FROM dictionary_entries WHERE list_id = ? ORDER BY sort, id').pluck().all(listId) as string[]
@@ -87,7 +86,7 @@ function plainPlan(gender: number, n: number): Plan {
  * The health records and daily health tasks of the demo roster. Each customer's newest version is
  * the one the roster already shows (its disease line and time); older versions lie weeks before.
  */
-export function seedRecords(db: DB, _dataDir?: string, now = Date.now()): void {
+export function seedRecords(db: DB, _dataDir: string, now: number): void {
   const managerId = managerIdByTel(db, demoManagerTel)
   if (managerId === null) return
   const managerName = realNameOf(db, managerId)
@@ -103,11 +102,12 @@ export function seedRecords(db: DB, _dataDir?: string, now = Date.now()): void {
   )
   const life = [101, 102, 103, 104, 105, 106, 107].map((id) => entries(db, id))
   const medicineNames = new Set(entries(db, 3))
+  const today = localDay(now)
 
   customers.forEach((c, n) => {
     const plan = plans[c.name] ?? plainPlan(c.gender, n)
     const diseases = (c.sick ?? '').split(',').filter((s) => s !== '')
-    const newest = Date.parse(c.time.replace(' ', 'T'))
+    const newest = momentOfLocal(c.time)
     plan.savers.forEach((saver, k) => {
       const age = plan.savers.length - 1 - k
       // each older version a little heavier, with the last disease not found yet
@@ -132,7 +132,8 @@ export function seedRecords(db: DB, _dataDir?: string, now = Date.now()): void {
       const guardian = saver === 'manager' ? null : saver.guardian
       addVersion(db, {
         userId: c.id,
-        createTime: age === 0 ? c.time : localDateTime(newest - age * 75 * dayMs - 5 * 3600_000),
+        // older versions 75 days apart, five hours earlier in the day
+        createTime: age === 0 ? c.time : localDateTime(daysBefore(newest, age * 75) - 5 * 3600_000),
         updateType: guardian === null ? SAVED_BY_MANAGER : SAVED_BY_GUARDIAN,
         saverId: guardian === null ? managerId : (byName.get(guardian) ?? null),
         realName: guardian ?? managerName,
@@ -140,18 +141,19 @@ export function seedRecords(db: DB, _dataDir?: string, now = Date.now()): void {
       })
     })
 
-    const createdAt = localDateTime(newest)
+    // the tasks were set with the newest version
+    const createdAt = c.time
     diseases.forEach((d, i) => {
       const m = medicines[d]
       if (!m || !medicineNames.has(m[0])) return
       const [name, count1, count2, content, hours] = m
       addTask(db, {
-        userId: c.id, type: 1, name, count1, count2, content, startTime: localDay(now - (i + 1) * 30 * dayMs),
+        userId: c.id, type: 1, name, count1, count2, content, startTime: addDays(today, -(i + 1) * 30),
         times: `,${hours.join(',')},`, speed: '1', addedBy: managerId, createdAt,
       })
     })
     for (const [hospital, item, days] of plan.revisits ?? []) {
-      addTask(db, { userId: c.id, type: 2, name: item, content: hospital, startTime: localDay(now + days * dayMs), addedBy: managerId, createdAt })
+      addTask(db, { userId: c.id, type: 2, name: item, content: hospital, startTime: addDays(today, days), addedBy: managerId, createdAt })
     }
   })
 }

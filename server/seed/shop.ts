@@ -6,8 +6,7 @@ import { createOrder, finishOrder, markPaid } from '../db/orders'
 import { addCategory, addProduct, type NewProduct } from '../db/shop'
 import { demoTels } from './account'
 import { storeSeedPicture } from './pictures'
-
-const day = 24 * 3600_000
+import { daysBefore } from '../clock'
 const pic = (name: string) => `/static/product/${name}.png`
 
 const carousel = (main: string) => [pic(main), pic('scene-genuine'), pic('scene-delivery')]
@@ -86,7 +85,7 @@ function prescriptionSvg(ink: string): string {
  * ones completed, then paid, the newest unpaid) over several pages, and a cart with items for
  * three addresses, one with prescription photos.
  */
-export function seedShop(db: DB, dataDir: string): void {
+export function seedShop(db: DB, dataDir: string, now: number): void {
   const products: Array<{ id: number; specs: number[] }> = []
   catalogue.forEach(([category, items], c) => {
     const type = addCategory(db, category, c + 1)
@@ -106,7 +105,6 @@ export function seedShop(db: DB, dataDir: string): void {
   if (lead === null) return
   const addresses = [...customersAddresses(db, lead), ...ownAddresses(db, lead)].map((a) => a.id)
   if (addresses.length === 0) return
-  const now = Date.now()
   const pick = (n: number) => products[(n * 7) % products.length]
   const key = (n: number, mua: number) => {
     const p = pick(n)
@@ -116,29 +114,27 @@ export function seedShop(db: DB, dataDir: string): void {
   // 32 orders, one every other day back from yesterday: 7 unpaid, 12 paid, 13 completed
   for (let k = 31; k >= 0; k--) {
     // during the day: from 9 o'clock on, a different minute each time
-    const date = new Date(now - (1 + k * 2) * day)
-    date.setHours(9, 0, 0, 0)
-    const createdAt = date.getTime() + ((k * 53) % 600) * 60_000
+    const createdAt = daysBefore(now, 1 + k * 2, { hour: 9 }) + ((k * 53) % 600) * 60_000
     const size = 1 + (k % 3)
     const keys = Array.from({ length: size }, (_, j) => key(k * 3 + j, addresses[(k + j * (k % 2)) % addresses.length]))
-    for (const [j, kk] of keys.entries()) setCartCount(db, lead, kk, 1 + ((k + j) % 3))
+    for (const [j, kk] of keys.entries()) setCartCount(db, lead, kk, 1 + ((k + j) % 3), createdAt)
     const ids = keys.map((kk) => db.prepare('SELECT id FROM cart WHERE manager_id = ? AND product_id = ? AND IFNULL(args_id, 0) = ? AND mua_id = ?')
       .pluck().get(lead, kk.productId, kk.argsId ?? 0, kk.muaId) as number)
     const orderId = createOrder(db, lead, ids, createdAt)
     if (k < 7) {
       // left unpaid, and taken out of the cart by hand
-      for (const kk of keys) setCartCount(db, lead, kk, 0)
+      for (const kk of keys) setCartCount(db, lead, kk, 0, createdAt)
       continue
     }
     markPaid(db, orderId, createdAt + 5 * 60_000)
-    if (k >= 19) finishOrder(db, orderId, createdAt + 3 * day)
+    if (k >= 19) finishOrder(db, orderId, daysBefore(createdAt, -3))
   }
 
-  const photos = [prescriptionSvg('#3B5B8C'), prescriptionSvg('#4A6B3C')].map((svg) => storeSeedPicture(db, dataDir, lead, svg))
+  const photos = [prescriptionSvg('#3B5B8C'), prescriptionSvg('#4A6B3C')].map((svg) => storeSeedPicture(db, dataDir, lead, svg, now))
   const rx = products[7]
-  addToCart(db, lead, { productId: rx.id, argsId: rx.specs[0], muaId: addresses[0] }, 2, photos)
-  addToCart(db, lead, { productId: products[12].id, argsId: null, muaId: addresses[0] }, 1, [])
-  addToCart(db, lead, { productId: products[1].id, argsId: products[1].specs[1], muaId: addresses[Math.min(1, addresses.length - 1)] }, 1, [])
-  addToCart(db, lead, { productId: products[0].id, argsId: null, muaId: addresses[addresses.length - 1] }, 3, [])
-  addToCart(db, lead, { productId: products[18].id, argsId: products[18].specs[0], muaId: addresses[addresses.length - 1] }, 1, [])
+  addToCart(db, lead, { productId: rx.id, argsId: rx.specs[0], muaId: addresses[0] }, 2, photos, now)
+  addToCart(db, lead, { productId: products[12].id, argsId: null, muaId: addresses[0] }, 1, [], now)
+  addToCart(db, lead, { productId: products[1].id, argsId: products[1].specs[1], muaId: addresses[Math.min(1, addresses.length - 1)] }, 1, [], now)
+  addToCart(db, lead, { productId: products[0].id, argsId: null, muaId: addresses[addresses.length - 1] }, 3, [], now)
+  addToCart(db, lead, { productId: products[18].id, argsId: products[18].specs[0], muaId: addresses[addresses.length - 1] }, 1, [], now)
 }

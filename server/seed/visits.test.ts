@@ -25,7 +25,7 @@ describe('demo follow-ups', () => {
     const months = t.db.prepare('SELECT DISTINCT substr(create_time, 1, 7) FROM user_manage_visit WHERE manager_id = ?').pluck().all(me.id)
     expect(months.length).toBeGreaterThanOrEqual(12)
 
-    const due = roster.filter((c) => isDueToday(c, new Date()))
+    const due = roster.filter((c) => isDueToday(c, t.clock.now()))
     expect(due.length).toBeGreaterThanOrEqual(3)
     expect(due.length).toBeLessThan(roster.length)
     expect(roster.some((c) => c.lastVisitTime === null && c.visitCount !== null)).toBe(true)

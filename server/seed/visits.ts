@@ -1,7 +1,7 @@
 import { blankAnswers, buildContent, serializeContent, SINGLE, MULTI, tapChoice, type MultiNo, type SingleNo, type VisitAnswers } from '../../src/common/visitContent'
 import type { DB } from '../db'
 import { managerIdByTel } from '../db/account'
-import { localDateTime } from '../clock'
+import { daysBefore, localDateTime, momentOfLocal } from '../clock'
 import { listTasks } from '../db/records'
 import { addVisit } from '../db/visits'
 import { demoManagerTel } from './customers'
@@ -9,8 +9,7 @@ import { storeSeedPicture } from './pictures'
 
 /** The manager who looks after two people of the demo roster too. */
 const otherManagerTel = '13800000005'
-const dayMs = 86400_000
-/** Demo follow-ups reach back this far. */
+/** Demo follow-ups reach back this many calendar days. */
 const HISTORY_DAYS = 365
 
 /** A small deterministic sequence, so that every data folder gets the same answers. */
@@ -55,8 +54,6 @@ function links(db: DB, managerId: number): Link[] {
   ).all(managerId) as Link[]
 }
 
-const ms = (text: string) => Date.parse(text.replace(' ', 'T'))
-
 /** Answers of one follow-up: mostly the first options, now and then something else. */
 function answers(db: DB, c: Link, next: () => number, photos: string[]): VisitAnswers {
   const a = blankAnswers()
@@ -89,24 +86,26 @@ function answers(db: DB, c: Link, next: () => number, photos: string[]): VisitAn
  * manager records the follow-ups of the two people they look after, one of whom the demo manager
  * looks after too, so that customer's history holds follow-ups of both managers.
  */
-export function seedVisits(db: DB, dataDir: string, now = Date.now()): void {
+export function seedVisits(db: DB, dataDir: string, now: number): void {
   const managerId = managerIdByTel(db, demoManagerTel)
   if (managerId === null) return
   const otherId = managerIdByTel(db, otherManagerTel)
   const next = sequence(20260)
-  const from = now - HISTORY_DAYS * dayMs
-  const report = (userId: number, accent: string) => storeSeedPicture(db, dataDir, userId, reportSvg(accent))
+  const from = daysBefore(now, HISTORY_DAYS)
+  const report = (userId: number, accent: string) => storeSeedPicture(db, dataDir, userId, reportSvg(accent), now)
 
   const seedFor = (manager: number, list: Link[], withPhotos: boolean) => {
     list.forEach((c, n) => {
-      const newest = ms(c.lastVisitTime)
-      const step = Math.max(c.visitCount ?? 30, 14) * dayMs
-      const start = Math.max(from, ms(c.since))
-      for (let t = newest, k = 0; t >= start; t -= step, k++) {
+      const newest = momentOfLocal(c.lastVisitTime)
+      const stepDays = Math.max(c.visitCount ?? 30, 14)
+      const start = Math.max(from, momentOfLocal(c.since))
+      for (let k = 0; ; k++) {
+        // older ones whole calendar days earlier, at another time of day
+        const t = k === 0 ? newest : daysBefore(newest, k * stepDays) - (k % 3) * 3600_000
+        if (t < start) break
         // the first few customers' newest follow-ups come with photos of examination reports
         const photos = withPhotos && k === 0 && n < 3 ? [report(manager, '#06d683'), report(manager, '#4a90e2')] : []
-        // older ones at another time of day
-        const at = k === 0 ? c.lastVisitTime : localDateTime(t - (k % 3) * 3600_000)
+        const at = k === 0 ? c.lastVisitTime : localDateTime(t)
         addVisit(db, { userId: c.userId, managerId: manager, createTime: at, content: serializeContent(buildContent(answers(db, c, next, photos))) })
       }
     })

@@ -6,6 +6,7 @@
  *   const wang = addCustomer(t, me.id, '王建国')
  */
 import { createCustomer, linkCustomer, type NewCustomer } from '../db/customers'
+import { localDateTime } from '../clock'
 import { signIn, type TestApp } from './index'
 
 export interface SignedInManager {
@@ -35,13 +36,13 @@ let nextTel = 0
 /** A customer account that is nobody's customer yet; returns the user id. */
 export function addUser(t: TestApp, realName: string, extra: Partial<NewCustomer> = {}): number {
   nextTel += 1
-  return createCustomer(t.db, { tel: `1770000${String(nextTel).padStart(4, '0')}`, realName, ...extra })
+  return createCustomer(t.db, { tel: `1770000${String(nextTel).padStart(4, '0')}`, realName, createdAt: localDateTime(t.clock.now()), ...extra })
 }
 
 /** A customer account that is the manager's customer; returns the user id. */
 export function addCustomer(t: TestApp, managerId: number, realName: string, extra: Partial<NewCustomer> = {}): number {
   const id = addUser(t, realName, extra)
-  linkCustomer(t.db, managerId, id)
+  linkCustomer(t.db, managerId, id, localDateTime(t.clock.now()))
   return id
 }
 

@@ -76,8 +76,8 @@ export interface TestAppOptions {
  */
 export async function testApp(opts: TestAppOptions = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-test-'))
-  const db: DB = openDb(opts.dbFile ?? ':memory:')
   const clock = new TestClock(opts.now)
+  const db: DB = openDb(opts.dbFile ?? ':memory:', clock.now)
   const sms = new CapturingSms(clock.now)
   if (opts.seed) seedDemoData(db, dataDir, clock.now)
   const appOptions: AppOptions = { db, dataDir, sms, distDir: null, now: clock.now }

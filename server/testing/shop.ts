@@ -41,7 +41,7 @@ export function catalogue(t: TestApp): Catalogue {
 
 /** One of the manager's own shipping addresses; returns its id. */
 export function ownAddress(t: TestApp, managerId: number, name = '李静怡'): number {
-  return addAddress(t.db, managerId, null, { name, tel: '13800000001', area: '北京市-北京市-朝阳区', address: '酒仙桥路甲12号' })
+  return addAddress(t.db, managerId, null, { name, tel: '13800000001', area: '北京市-北京市-朝阳区', address: '酒仙桥路甲12号' }, t.clock.now())
 }
 
 export interface ShopScene {
