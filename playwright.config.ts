@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { existsSync } from 'node:fs'
+import { testPhoneZone } from './src/testing/now'
 
 /** The system Chromium only: never a downloaded browser. */
 function chromiumPath(): string {
@@ -25,6 +26,8 @@ export default defineConfig({
     isMobile: false,
     hasTouch: true,
     locale: 'zh-CN',
+    // the phone's own zone (PHONE_TZ to try another); the app counts days in the service's zone whatever it is
+    timezoneId: testPhoneZone(),
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

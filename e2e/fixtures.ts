@@ -5,7 +5,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { basename, join, resolve } from 'node:path'
 import { demoTels } from '../server/seed/account'
-import { testNow, testNowText } from '../src/testing/now'
+import { testNow, testNowText, testPhoneZone } from '../src/testing/now'
 import { addDays, addMonths, dateTextOf } from '../src/common/calendar'
 
 /** The real substitute server, started on a free port with a fresh data folder. */
@@ -153,6 +153,7 @@ export const managerTest = test.extend<{ managerContext: BrowserContext }>({
       deviceScaleFactor: 2,
       hasTouch: true,
       locale: 'zh-CN',
+      timezoneId: testPhoneZone(),
     })
     await startClock(context, clockAt)
     const page = await context.newPage()

@@ -125,10 +125,13 @@ test.describe('follow-ups', () => {
     const thisMonth = journeyMonth()
     const earlierMonth = journeyMonth(-2)
 
+    const ofThisMonth = page.waitForResponse((r) => r.url().includes('/api/v2/user/list_user_manage_visit_month'))
     await front(page).locator('.kv-title-bar__text-button', { hasText: '历史任务' }).click()
     const history = front(page).locator('.content.history')
     await expect(history.locator('.month-picker__text')).toHaveText(thisMonth)
-    await expect(history.locator('.visit').first()).toBeVisible()
+    // on the 1st nothing is recorded in the month yet (today's follow-ups are still to do): the page says so
+    if ((await (await ofThisMonth).json()).data.length === 0) await expect(history.locator('.kv-empty')).toBeVisible()
+    else await expect(history.locator('.visit').first()).toBeVisible()
     await expectPicturesLoaded(page)
     await shot(page, '09-history')
 

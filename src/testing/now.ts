@@ -16,3 +16,8 @@ export function testNow(env: Record<string, string | undefined> = process.env): 
   if (Number.isNaN(ms)) throw new Error(`NOW must be a moment with its offset, e.g. 2027-02-01T09:30:00+08:00: ${text}`)
   return ms
 }
+
+/** The phone's own time zone in the journeys: PHONE_TZ of the environment, else the service's own. */
+export function testPhoneZone(env: Record<string, string | undefined> = process.env): string {
+  return env.PHONE_TZ || 'Asia/Shanghai'
+}
