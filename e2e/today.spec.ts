@@ -31,6 +31,8 @@ test('on the real clock of today: the task tab, the customers, a customer home p
   await expect(me.locator('.name')).toHaveText('李静怡')
   // this month's income is never empty: the demo data books some of it today
   await expect(me.locator('.income-amount')).not.toHaveText('0')
+  // the loading indicator closes 200 ms after the order counts
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
   await expectPicturesLoaded(page)
   await shot(page, '04-me-tab')
 })
