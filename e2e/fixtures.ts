@@ -233,13 +233,21 @@ export async function chooseOption(column: Locator, text: string): Promise<void>
 /** A toast on screen with the given text. */
 export const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text, visible: true })
 
-/** Every picture shown on the front page has loaded (none broken). */
+/**
+ * Every picture shown on the front page has loaded (none broken), those further down a long list too:
+ * a lazily loaded one below the screen is asked for at once, so that how many rows a day's data fills
+ * does not decide what is checked.
+ */
 export async function expectPicturesLoaded(page: Page): Promise<void> {
   await expect
     .poll(() =>
       front(page).locator('img').evaluateAll((imgs) =>
         (imgs as HTMLImageElement[])
-          .filter((img) => img.offsetParent !== null && !(img.complete && img.naturalWidth > 0))
+          .filter((img) => {
+            if (img.offsetParent === null) return false
+            if (img.loading === 'lazy') img.loading = 'eager'
+            return !(img.complete && img.naturalWidth > 0)
+          })
           .map((img) => img.getAttribute('src')),
       ),
     )
