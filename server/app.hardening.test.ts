@@ -106,19 +106,112 @@ describe('every reply is the envelope', () => {
     expect(JSON.parse(body)).toEqual({ code: 0, msg, data: null })
     expect(text).not.toMatch(/Client Error|Exceeded|aaaa|bbbb/)
   })
+
+  /**
+   * Sends `request` in pieces as a client on a real network does, still writing while the server has
+   * already refused it; what the client read, or the error that ended the connection.
+   */
+  function sendInPieces(port: number, request: Buffer, piece = 64 * 1024): Promise<{ text: string; error?: string }> {
+    return new Promise((resolve) => {
+      let text = ''
+      const socket = connect(port, '127.0.0.1', async () => {
+        for (let at = 0; at < request.length && !socket.destroyed; at += piece) {
+          socket.write(request.subarray(at, at + piece))
+          await new Promise((r) => setImmediate(r))
+        }
+        if (!socket.destroyed) socket.end()
+      })
+      socket.on('data', (d) => (text += d.toString('utf8')))
+      socket.on('close', () => resolve({ text }))
+      socket.on('error', (e: NodeJS.ErrnoException) => resolve({ text, error: e.code }))
+    })
+  }
+
+  it('for an address of 1.4 MB, every time, while the client is still sending it', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = t.app.server.address() as AddressInfo
+    const request = Buffer.from(`GET /api/v1/rest/version?type=1&x=${'a'.repeat(1_400_000)} HTTP/1.1\r\nHost: x\r\n\r\n`)
+    for (let i = 0; i < 30; i++) {
+      const { text, error } = await sendInPieces(port, request)
+      expect(error, `request ${i + 1}`).toBeUndefined()
+      expect(text.split('\r\n')[0]).toBe('HTTP/1.1 431 Request Header Fields Too Large')
+      expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求过长', data: null })
+    }
+  })
+
+  it('and a client that sends on and on is cut off', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = t.app.server.address() as AddressInfo
+    const piece = Buffer.alloc(256 * 1024, 'a')
+    let sent = 0
+    const text = await new Promise<string>((resolve) => {
+      let got = ''
+      // a client that does not end its side when the server ends its own
+      const socket = connect({ port, host: '127.0.0.1', allowHalfOpen: true }, async () => {
+        socket.write('GET /api/v1/rest/version?type=1&x=')
+        // never ends by itself: only the server's close stops it (or 96 MB, which fails below); it
+        // writes as fast as the server takes it in
+        while (!socket.destroyed && sent < 96 * 1024 * 1024) {
+          sent += piece.length
+          if (!socket.write(piece)) await new Promise((r) => socket.once('drain', r).once('close', r))
+        }
+        socket.destroy()
+      })
+      socket.on('data', (d) => (got += d.toString('utf8')))
+      socket.on('close', () => resolve(got))
+      socket.on('error', () => {})
+    })
+    expect(text.split('\r\n')[0]).toBe('HTTP/1.1 431 Request Header Fields Too Large')
+    // the server reads 8 MB; the rest is what the network's buffers held
+    expect(sent).toBeLessThan(40 * 1024 * 1024)
+  })
+
+  it('and a server that closes does not wait for a client that is still sending', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = t.app.server.address() as AddressInfo
+    const socket = connect({ port, host: '127.0.0.1', allowHalfOpen: true })
+    let text = ''
+    socket.on('data', (d) => (text += d.toString('utf8')))
+    socket.on('error', () => {})
+    socket.write(`GET /api/v1/rest/version?type=1&x=${'a'.repeat(20_000)}`)
+    await expect.poll(() => text).toContain('431')
+    const started = Date.now()
+    await t.app.close()
+    expect(Date.now() - started).toBeLessThan(2000)
+    socket.destroy()
+  })
 })
 
 describe('headers', () => {
-  it.each(['/api/v1/rest/version?type=1', '/static/privacya.html', '/download/index3.html', '/nowhere'])('of %s forbid framing and sniffing', async (url) => {
-    const res = await t.app.inject({ url })
+  function expectCommon(res: { headers: Record<string, unknown> }): string {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.headers['x-frame-options']).toBe('DENY')
     expect(res.headers['referrer-policy']).toBe('same-origin')
     const csp = String(res.headers['content-security-policy'])
-    expect(csp).toContain("frame-ancestors 'none'")
     expect(csp).toContain("default-src 'self'")
     expect(csp).toContain("script-src 'self'")
     expect(csp).not.toMatch(/https:|\*/)
+    return csp
+  }
+
+  it.each(['/api/v1/rest/version?type=1', '/download/index3.html', '/nowhere', '/static/nowhere.html'])('of %s forbid framing and sniffing', async (url) => {
+    const res = await t.app.inject({ url })
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    const csp = expectCommon(res)
+    expect(csp).toContain("frame-ancestors 'none'")
+  })
+
+  // the agreement is shown in a frame of the app's own page
+  it.each([
+    ['/static/privacya.html', {}],
+    ['/static/privacya.html', { 'accept-encoding': 'br' }],
+    ['/static/img/avatar.png', {}],
+  ])('of %s let the same origin frame it, no other (%j)', async (url, headers) => {
+    const res = await t.app.inject({ url, headers })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    const csp = expectCommon(res)
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp.match(/frame-ancestors[^;]*/g)).toEqual(["frame-ancestors 'self'"])
   })
 })
 

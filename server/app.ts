@@ -61,33 +61,60 @@ function envelope(msg: string): string {
   return JSON.stringify({ code: 0, msg, data: null })
 }
 
+/** How long, and for how many bytes, a refused request's connection still reads what the client sends. */
+const LINGER_MS = 10_000
+const LINGER_BYTES = 8 * 1024 * 1024
+
 /**
  * A request that the HTTP parser refuses (headers or address too long, a malformed request):
- * the envelope instead of the framework's own text, then the connection closes.
+ * the envelope instead of the framework's own text, then the connection closes. The client may
+ * still be sending (the rest of a long address): a socket closed with bytes unread answers them
+ * with a reset, which can reach the client before the reply does and take it away. So the reply
+ * is followed by our end of the connection, and what still comes is read and dropped until the
+ * client closes, for at most LINGER_MS and LINGER_BYTES.
  */
-function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return
-  const [status, text, msg] =
-    err.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'Request Header Fields Too Large', '请求过长']
-      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'Request Timeout', '请求超时，请重试']
-        : [400, 'Bad Request', BAD_REQUEST_MSG]
-  const body = Buffer.from(envelope(msg))
-  if (socket.writable) {
+function clientErrorHandler(lingering: Set<Socket>) {
+  return (err: Error & { code?: string }, socket: Socket): void => {
+    // the parser reports the same request again while its connection lingers
+    if (err.code === 'ECONNRESET' || socket.destroyed || lingering.has(socket)) return
+    const [status, text, msg] =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', '请求过长']
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', '请求超时，请重试']
+          : [400, 'Bad Request', BAD_REQUEST_MSG]
+    if (!socket.writable) return void socket.destroy()
+    const body = Buffer.from(envelope(msg))
     socket.write(
       `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
     )
     socket.write(body)
+    lingering.add(socket)
+    // the bytes still to come are no request: taken from the parser (a listener of our own makes the
+    // server hand them over as events) and dropped
+    socket.removeAllListeners('data')
+    let read = 0
+    socket.on('data', (chunk: Buffer) => {
+      read += chunk.length
+      if (read > LINGER_BYTES) socket.destroy()
+    })
+    socket.resume()
+    socket.on('end', () => socket.destroy())
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS)
+    timer.unref()
+    socket.once('close', () => {
+      clearTimeout(timer)
+      lingering.delete(socket)
+    })
+    socket.end()
   }
-  socket.destroy()
 }
 
 /**
  * What the app and the server's pages load: scripts, styles, fonts, pictures and videos of
  * this origin only (pictures the manager picks are shown from blob: addresses before upload,
  * the icon font and a few pictures come as data: addresses). The shared follow-up page has
- * its style inline. No page may be framed.
+ * its style inline. No page may be framed, but for the static pages by the app's own (below).
  */
 const contentSecurityPolicy = {
   useDefaults: false,
@@ -108,6 +135,8 @@ const contentSecurityPolicy = {
 }
 
 export async function build(opts: AppOptions): Promise<FastifyInstance> {
+  // connections of refused requests that still read what their client sends
+  const lingering = new Set<Socket>()
   const app = Fastify({
     // Query strings carry SMS codes, code tokens and identity card numbers: log the path only.
     logger: opts.logger
@@ -119,7 +148,7 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
       : false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
     bodyLimit: 1024 * 1024,
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler(lingering),
     // a bad percent-encoding in the address: the envelope, without echoing the address
     frameworkErrors: (_err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
       void reply.status(400).header('content-type', 'application/json; charset=utf-8').send(envelope(BAD_REQUEST_MSG))
@@ -141,6 +170,10 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
   }
   app.decorate('services', services)
   collectRoutes(app)
+  // a closing server waits for no lingering connection
+  app.addHook('preClose', async () => {
+    for (const socket of lingering) socket.destroy()
+  })
 
   // Every failure answers with the envelope; never a stack trace or an HTML page.
   const failures = new WeakMap<FastifyRequest, Error>()
@@ -182,7 +215,18 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
 
   // replies and files compressed as the browser accepts (pictures and packages are left as they are)
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
-  await app.register(fastifyStatic, { root: join(publicDir, 'static'), prefix: '/static/', decorateReply: false, index: false })
+  // The server's static pages (the agreement) are shown in a frame of the app's own pages: framed by
+  // this origin only, never by another site.
+  await app.register(fastifyStatic, {
+    root: join(publicDir, 'static'),
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => {
+      reply.header('X-Frame-Options', 'SAMEORIGIN')
+      reply.header('Content-Security-Policy', String(reply.getHeader('content-security-policy')).replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
+    },
+  })
   await app.register(fastifyStatic, { root: join(publicDir, 'download'), prefix: '/download/', decorateReply: false, index: false })
   const uploadDir = join(opts.dataDir, 'upload')
   mkdirSync(uploadDir, { recursive: true })

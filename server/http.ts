@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DataOf, ParamsOf, Path } from '../src/api/endpoints'
 import { FieldError, objectSchema, readParams, type Field, type ParamsOfShape, type Shape } from './schema'
 import { EncodedReply } from './encodedReply'
-import type { Services } from './services'
+import { sha256, type Services } from './services'
+import { keepReply, keptReply } from './db/requestKeys'
 
 /** A refusal that ends a request with an envelope whose code is not 1. */
 export class ApiError extends Error {
@@ -95,6 +96,7 @@ export function route<P extends Path, S extends Shape>(
   for (const [name, f] of Object.entries(shape as Shape)) fieldMessages[name] = { msg: f.msg, missing: f.missing }
   // the session is checked before the parameters: without one, the answer is always "sign in"
   const signedIn = new WeakMap<FastifyRequest, number>()
+  const answer = REQUEST_KEY in shape ? onceByKey(path, handler) : handler
   app.route({
     method,
     url: path,
@@ -117,11 +119,47 @@ export function route<P extends Path, S extends Shape>(
         if (err instanceof FieldError) throw fail(err.message)
         throw err
       }
-      const data = await handler(params, { userId, req, services })
+      const data = await answer(params, { userId, req, services })
       if (data instanceof EncodedReply) return data.send(req, reply)
       return { code: 1, msg: '成功', data }
     },
   })
+}
+
+/** The parameter of a creating route that carries the key of one tap (`requestKey()` of ./schema). */
+const REQUEST_KEY = 'request_key'
+
+/**
+ * The handler of a route that takes a request key: the same manager's repeat of a key on this path
+ * within 24 hours gets the first reply's data again and nothing is done twice (a double tap, a retry
+ * after a reply that was lost). Only an accepted reply is kept: after a refusal the key acts anew. A
+ * repeat that comes while the first is still being answered waits for it; a key sent again with other
+ * parameters is refused rather than answered for a request it was not made for.
+ */
+function onceByKey<P extends Path, S extends Shape>(path: P, handler: Handler<P, S>): Handler<P, S> {
+  const running = new Map<string, Promise<unknown>>()
+  return async (params, ctx) => {
+    const { [REQUEST_KEY]: key, ...rest } = params as Record<string, unknown>
+    if (typeof key !== 'string' || ctx.userId === 0) return handler(params, ctx)
+    const slot = `${ctx.userId}:${key}`
+    for (let first = running.get(slot); first; first = running.get(slot)) await first.catch(() => {})
+    const { db, now } = ctx.services
+    const fingerprint = sha256(JSON.stringify(Object.keys(rest).sort().map((k) => [k, rest[k]])))
+    const kept = keptReply(db, ctx.userId, path, key, now())
+    if (kept) {
+      if (kept.params !== fingerprint) throw fail('请求无效，请重新提交')
+      return JSON.parse(kept.data) as DataOf<P>
+    }
+    const run = Promise.resolve().then(() => handler(params, ctx))
+    running.set(slot, run)
+    try {
+      const data = await run
+      if (!(data instanceof EncodedReply)) keepReply(db, ctx.userId, path, key, { params: fingerprint, data: JSON.stringify(data ?? null) }, now())
+      return data
+    } finally {
+      running.delete(slot)
+    }
+  }
 }
 
 /** A route as it was added to the app. */

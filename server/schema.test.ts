@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createGroup } from './db/groups'
 import { get, post, testApp, type TestApp } from './testing'
+import { readId } from './schema'
 import { addCustomer, manager, type SignedInManager } from './testing/customers'
 
 let t: TestApp
@@ -48,6 +49,15 @@ describe('whole numbers', () => {
     for (const user_ids of ['0', '1,01', '1, 2']) {
       expect(await get(t, '/api/v2/manage_group/add_manage_group_user', { manage_group_id: group, user_ids }, me.token)).toMatchObject({ code: 0, msg: '所选客户不存在' })
     }
+  })
+
+  // a web page's address is no route's parameter: the same reading of an id, without a schema
+  it.each<[unknown, number | null]>([
+    ['7', 7], ['999999999999999', 999999999999999],
+    ['0', null], ['07', null], ['+7', null], [' 7', null], ['7.0', null], ['7e0', null], ['0x7', null], ['-7', null], ['', null],
+    ['9999999999999999', null], [7, null], [undefined, null],
+  ])('reads the id %j of an address as %j', (text, expected) => {
+    expect(readId(text)).toBe(expected)
   })
 })
 

@@ -74,6 +74,20 @@ export function id(): Field<number, false> {
   return wholeNumber(1, undefined, '数据不存在')
 }
 
+/**
+ * A record id in a text that no route's schema has checked (a web page's address): the id, as id()
+ * takes it, or null.
+ */
+export function readId(value: unknown): number | null {
+  const f = id()
+  if (typeof value !== 'string' || !new RegExp(String(f.schema.pattern)).test(value)) return null
+  try {
+    return f.read!(value)
+  } catch {
+    return null
+  }
+}
+
 /** Record ids joined with ",", as the pages send a choice of several; in the order sent, repeats kept. */
 export function idList(maxLength = 2000): Field<number[], false> {
   return field({ type: 'string', pattern: '^[1-9][0-9]{0,14}(,[1-9][0-9]{0,14})*$', maxLength }, '所选内容不存在', (v) => String(v).split(',').map(Number))
@@ -154,6 +168,14 @@ export function nullable<T>(f: Field<T, false>): Field<T | null, false> {
 /** A parameter that may be left out. */
 export function optional<T>(f: Field<T, false>): Field<T, true> {
   return { ...f, optional: true } as unknown as Field<T, true>
+}
+
+/**
+ * The key of one tap of a button that creates something (`requestKey()` of the app: 32 hex digits).
+ * A route whose shape has it as `request_key` answers a repeat with the first reply (see route()).
+ */
+export function requestKey(): Field<string, true> {
+  return optional(matching('^[0-9a-f]{16,64}$', 64).says('请求无效，请重新提交'))
 }
 
 /** The JSON schema of a route's parameters: every piece checked, unknown names let through. */

@@ -17,6 +17,11 @@ export function dictionaryList(db: DB, listId: number, search = ''): DictionaryE
   return db.prepare(`${entrySelect} AND instr(lower(content1), lower(?)) > 0 ORDER BY sort, id`).all(listId, search) as DictionaryEntry[]
 }
 
+/** True when `text` is the text of an entry of the list (an answer the app's picker of that list offers). */
+export function isDictionaryEntry(db: DB, listId: number, text: string): boolean {
+  return db.prepare('SELECT 1 FROM dictionary_entries WHERE list_id = ? AND content1 = ?').get(listId, text) !== undefined
+}
+
 /** One page (from 1) of the list; a page past the end is empty. */
 export function dictionaryPage(db: DB, listId: number, page: number, size = DICTIONARY_PAGE_SIZE): DictionaryPage {
   requireList(db, listId)

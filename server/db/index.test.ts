@@ -8,6 +8,7 @@ import { seedDemoData } from '../seed'
 import { get, testApp } from '../testing'
 import { addCustomer, manager } from '../testing/customers'
 import { fullSync, migrate, openDb, type DB } from './index'
+import { localDay } from '../clock'
 
 const dir = mkdtempSync(join(tmpdir(), 'kestrova-migrate-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -58,7 +59,9 @@ describe('ids', () => {
     old.close()
 
     const db = openDb(file)
-    expect(everything(db)).toEqual(rows)
+    // every table there was, with every row (tables added since start empty)
+    const after = everything(db)
+    expect(Object.fromEntries(Object.keys(rows).map((n) => [n, after[n]]))).toEqual(rows)
     expect(schemaOf(db)).toEqual(expect.arrayContaining(schema as object[]))
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
     expect(db.pragma('foreign_key_check')).toEqual([])
@@ -93,7 +96,7 @@ describe('health record writes', () => {
         return prepare(sql)
       })
       expect((await get(t, '/api/v2/user/update_user_info', { user_id: wang, height: '170' }, me.token)).code).toBe(1)
-      expect((await get(t, '/api/v2/user/add_user_task', { type: '2', userId: wang, name: '血常规', content: '人民医院', startTime: '2026-04-01' }, me.token)).code).toBe(1)
+      expect((await get(t, '/api/v2/user/add_user_task', { type: '2', userId: wang, name: '血常规', content: '人民医院', startTime: localDay(t.clock.now()) }, me.token)).code).toBe(1)
       expect((await get(t, '/api/v2/manage_user/add_manage_user_address', { name: '王', tel: '13900000000', area: '北京市', address: '一号' }, me.token)).code).toBe(1)
       expect(levels).toMatchObject({ user_info: 2, user_task: 2, manage_user_address: 1 })
       expect(t.db.pragma('synchronous', { simple: true })).toBe(1)

@@ -10,9 +10,9 @@ import { DEFAULT_TIME_ZONE } from '../../src/common/calendar'
 import { createManager, managerRecord } from '../db/account'
 import { createPlan, createPlanType } from '../db/plans'
 import { addVisit } from '../db/visits'
-import { setServiceZone } from '../clock'
+import { clockFromEnv, localDateTime, serviceZone, setServiceZone } from '../clock'
 import { blankAnswers, buildContent, serializeContent } from '../../src/common/visitContent'
-import { get, pngBytes, post, signIn, testApp, uploadFiles, type TestApp, type TestAppOptions } from '../testing'
+import { get, pngBytes, post, runAdminOn, signIn, testApp, uploadFiles, type TestApp, type TestAppOptions } from '../testing'
 import { addCustomer, addUser, certify, manager } from '../testing/customers'
 import { catalogue } from '../testing/shop'
 import { applyFor, decideApplication } from '../db/applications'
@@ -265,5 +265,75 @@ describe('rows stamped with the time they were made', () => {
       expect(stamps(table), table).toEqual(['2027-02-01 00:05:00'])
     }
     expect(app.db.prepare('SELECT DISTINCT applied_at FROM schema_migrations').pluck().all()).toEqual(['2027-02-01 00:05:00'])
+  })
+})
+
+describe('the times a manager\'s day writes, whatever the machine\'s zone', () => {
+  it('take the service\'s zone from TIME_ZONE, Asia/Shanghai without it; an unknown zone stops the start', () => {
+    clockFromEnv({})
+    expect(serviceZone()).toBe(SH)
+    clockFromEnv({ TIME_ZONE: LA })
+    expect(serviceZone()).toBe(LA)
+    expect(localDateTime(at('2027-02-01T00:05:00+08:00'))).toBe('2027-01-31 08:05:00')
+    expect(() => clockFromEnv({ TIME_ZONE: 'Mars/Olympus' })).toThrow()
+    expect(serviceZone()).toBe(LA)
+  })
+
+  // just after midnight in Asia/Shanghai, while the UTC date is still the day before; the payment comes
+  // in the last second of that UTC day, the completion on the month's last day. Every text is written
+  // in the service's zone (TIME_ZONE): on a machine in UTC and on one in Asia/Shanghai alike.
+  const shanghai = {
+    version: '2027-02-01 00:05:00', today: '2027-02-01', month: '2027-02',
+    paid: '2027-02-01 07:59:59', payDay: '20270201', finished: '2027-02-28 23:59:00',
+  }
+  it.each([
+    ['UTC', SH, shanghai],
+    [SH, SH, shanghai],
+    // the service in another zone than the machine's: its own wall times and days
+    [SH, LA, {
+      version: '2027-01-31 08:05:00', today: '2027-01-31', month: '2027-01',
+      paid: '2027-01-31 15:59:59', payDay: '20270131', finished: '2027-02-28 07:59:00',
+    }],
+  ])('on a machine in %s with the service in %s', async (machine, zone, expected) => {
+    const app = await appAt('2027-02-01T00:05:00+08:00', zone, machine)
+    const me = await manager(app, '13900002091', { realName: '李静怡' })
+    const wang = addCustomer(app, me.id, '王建国')
+
+    // a version of the health record: the record view's "最后一次更新" is its createTime
+    expect((await get(app, '/api/v2/user/update_user_info', { user_id: wang, height: '170' }, me.token)).code).toBe(1)
+    const version = (await get(app, '/api/v2/user/list_user_info', { user_id: wang }, me.token)).data.list
+    expect(version.map((v) => v.createTime)).toEqual([expected.version])
+    expect((await get(app, '/api/v2/user/find_user_info', { id: version[0].id }, me.token)).data.createTime).toBe(expected.version)
+
+    // a follow-up, and the follow-ups of today
+    const visit = await post(app, '/api/v2/user/add_user_manage_visit', { user_id: wang, content: serializeContent(buildContent(blankAnswers())) }, me.token)
+    expect((await get(app, '/api/v2/user/find_user_manage_visit', { id: visit.data }, me.token)).data.createTime).toBe(expected.version)
+    expect((await get(app, '/api/v2/user/list_user_manage_visit', {}, me.token)).data.map((v) => v.createTime)).toEqual([expected.version])
+
+    // a plan joined now: its first day is today, and today's tasks are that day's
+    const plan = createPlan(app.db, {
+      typeId: createPlanType(app.db, '慢病管理'), name: '七日计划', days: 7, minAge: 0, maxAge: 200, gender: 0, content1: '', content2: '', content3: '',
+      templates: [{ category: '监测', speed: 1, name: '早晨测量血压', beginTime: '07:30', content: '', score: 5 }],
+    })
+    expect((await get(app, '/api/v2/user/add_plan', { plan_id: plan, user_id: wang, join_user_id: me.id }, me.token)).code).toBe(1)
+    expect((await get(app, '/api/v2/user/list_plan_task', { user_id: wang }, me.token)).data.map((task) => task.createTime)).toEqual([expected.today])
+
+    // an order: made now, paid and completed later, its commission booked as a bill of the month
+    const c = catalogue(app)
+    const home = await get(app, '/api/v2/manage_user/add_manage_user_address', { name: '李静怡', tel: '13800000001', area: '北京市-北京市-朝阳区', address: '酒仙桥路甲12号' }, me.token)
+    expect((await get(app, '/api/v2/cart/update_cart', { count: 1, product_id: c.plain, mua_id: home.data, args_id: '' }, me.token)).code).toBe(1)
+    const cartIds = (await get(app, '/api/v2/cart/list_cart', {}, me.token)).data.map((i) => i.id)
+    const order = (await get(app, '/api/v2/order/add_order31', { ids: cartIds.join(',') }, me.token)).data
+    app.clock.time = at('2027-02-01T07:59:59+08:00')
+    expect(runAdminOn(app, ['order', 'pay', String(order)]).code).toBe(0)
+    app.clock.time = at('2027-02-28T23:59:00+08:00')
+    expect(runAdminOn(app, ['order', 'finish', String(order)]).code).toBe(0)
+    const found = (await get(app, '/api/v2/order/find_order', { id: order }, me.token)).data
+    expect([found.createTime, found.payTime, found.finishTime]).toEqual([expected.version, expected.paid, expected.finished])
+    expect(found.payId?.slice(0, 12)).toBe(`4200${expected.payDay}`)
+    const listed = (await get(app, '/api/v2/order/list_order', { status: '', page: 1 }, me.token)).data.list
+    expect(listed.map((o) => [o.createTime, o.payTime, o.finishTime])).toEqual([[expected.version, expected.paid, expected.finished]])
+    const bills = (await get(app, '/api/v2/manage_user/list_money', { create_time: expected.month }, me.token)).data
+    expect(bills.map((b) => [b.content, b.createTime])).toEqual([['带货佣金：维生素C泡腾片×1', expected.paid]])
   })
 })

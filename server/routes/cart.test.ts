@@ -60,6 +60,11 @@ describe('the cart', () => {
     expect((await cart())[0]).toMatchObject({ count: 1, imgs: JSON.stringify([a, b]) })
   })
 
+  it.each<[unknown, number]>([[7, 7], ['7', 7], [9999, 9999], ['10', 10]])('takes the count %j as %i', async (count, stored) => {
+    expect((await update({ count, product_id: c.plain, mua_id: home, args_id: '' })).code).toBe(1)
+    expect(await counts()).toEqual([[c.plain, '', home, stored]])
+  })
+
   it('takes only addresses of this manager and pictures this server gave this manager', async () => {
     const theirs = ownAddress(t, other.id, '张敏')
     expect(await update({ count: 1, product_id: c.plain, mua_id: theirs, args_id: '' })).toMatchObject({ code: 0, msg: '收货地址不存在' })
@@ -76,6 +81,8 @@ describe('the cart', () => {
     ['a negative count', { count: '-2' }, '数量须为不小于0的整数'],
     ['a count that is no number', { count: 'abc' }, '数量须为不小于0的整数'],
     ['an empty count', { count: '' }, '数量须为不小于0的整数'],
+    ...[' 2', '2 ', '\t2', '02', '+2', '2.0', '2e0', '0x2'].map((count): [string, Record<string, unknown>, string] => [`the count ${JSON.stringify(count)}`, { count }, '数量须为不小于0的整数']),
+    ['a count over the limit', { count: 10000 }, '数量不能超过9999'],
     ['an unknown product', { product_id: 999 }, '商品不存在'],
     ['an unknown specification', { product_id: 'sized', args_id: 999 }, '产品规格不存在'],
     ['a specification of another product', { args_id: 'spec' }, '产品规格不存在'],

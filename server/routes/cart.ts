@@ -1,16 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { addToCart, CART_COUNT_MAX, CART_IMGS_MAX, listCart, setCartCount } from '../db/cart'
 import { fail, route } from '../http'
-import { id, nullable, optional, text } from '../schema'
-
-/** A count as the pages send it: a whole number from 0, in plain digits. */
-export function countOf(value: string): number {
-  const t = value.trim()
-  if (!/^\d+$/.test(t)) throw fail('数量须为不小于0的整数')
-  const n = Number(t)
-  if (n > CART_COUNT_MAX) throw fail(`数量不能超过${CART_COUNT_MAX}`)
-  return n
-}
+import { id, int, nullable, optional, requestKey, text } from '../schema'
 
 /** The order form's photos: a JSON list of picture paths. */
 function imgsOf(value: string): string[] {
@@ -31,9 +22,10 @@ export default async function cart(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/cart/update_cart',
-    { count: text(12).says('数量不正确'), product_id: id().says('商品不存在'), mua_id: id().says('请选择收货地址'), args_id: nullable(id().says('规格不存在')), imgs: optional(text(20000).says('处方图片过多')) },
+    { count: int(0).says('数量须为不小于0的整数'), product_id: id().says('商品不存在'), mua_id: id().says('请选择收货地址'), args_id: nullable(id().says('规格不存在')), imgs: optional(text(20000).says('处方图片过多')), request_key: requestKey() },
     (p, { userId, services }) => {
-      const count = countOf(p.count)
+      const count = p.count
+      if (count > CART_COUNT_MAX) throw fail(`数量不能超过${CART_COUNT_MAX}`)
       const key = { productId: p.product_id, argsId: p.args_id, muaId: p.mua_id }
       // the order form adds to what the cart holds; the cart's own buttons and field set the count
       if (p.imgs !== undefined) addToCart(services.db, userId, key, count, imgsOf(p.imgs), services.now())

@@ -4,7 +4,7 @@ import { addAdvice, changeManagerTel } from '../db/misc'
 import { consumeSmsCode, SMS_CHANGE_TEL } from '../db/sms'
 import { isUploadOf } from '../db/uploads'
 import { fail, route } from '../http'
-import { optional, text } from '../schema'
+import { optional, requestKey, text } from '../schema'
 
 /** the dictionary list of problem types */
 export const PROBLEM_TYPES = 10
@@ -15,7 +15,7 @@ export default async function misc(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/user/add_user_advice',
-    { type: optional(text(50).says('问题类型不存在')), content: text(ADVICE_MAX).says(`问题描述不能超过${ADVICE_MAX}个字`, '请填写问题描述'), tel: optional(text(30).says('联系电话不能超过30位')), imgs: optional(text(1000).says('图片过多')) },
+    { type: optional(text(50).says('问题类型不存在')), content: text(ADVICE_MAX).says(`问题描述不能超过${ADVICE_MAX}个字`, '请填写问题描述'), tel: optional(text(30).says('联系电话不能超过30位')), imgs: optional(text(1000).says('图片过多')), request_key: requestKey() },
     (p, { userId, services }) => {
       const { db, now } = services
       const content = p.content.trim()

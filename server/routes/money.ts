@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { addBankCard, bankCards, deleteBankCard, hasBankCard, incomeOfMonth, incomeSummary, orderCounts, settleTeamRewards } from '../db/money'
 import { consumeSmsCode, SMS_BANK_CARD } from '../db/sms'
 import { fail, route } from '../http'
-import { id, text } from '../schema'
+import { id, requestKey, text } from '../schema'
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 const CARD_NUMBER = /^\d{16,19}$/
@@ -27,7 +27,7 @@ export default async function money(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/manage_user/add_manage_user_card',
-    { tel_token: text(200).says('请先获取验证码'), auth_code: text(20).says('验证码错误', '请输入验证码'), card_number: text(40).says('请输入正确的银行卡号'), real_name: text(50).says('持卡人姓名不能超过50个字', '请输入持卡人姓名') },
+    { tel_token: text(200).says('请先获取验证码'), auth_code: text(20).says('验证码错误', '请输入验证码'), card_number: text(40).says('请输入正确的银行卡号'), real_name: text(50).says('持卡人姓名不能超过50个字', '请输入持卡人姓名'), request_key: requestKey() },
     (p, { userId, services }) => {
       const { db, now } = services
       // everything that can be told without the code first: a refusal then leaves the code usable

@@ -59,6 +59,28 @@ describe('making an order', () => {
     expect(await order(ids)).toEqual({ code: 0, msg, data: null })
   })
 
+  // ids as the cart page joins them, and nothing looser: the same item written otherwise is no id
+  it.each<[string, (id: number) => string, string | null]>([
+    ['an id', (id) => `${id}`, null],
+    ['two ids', (id) => `${id},${id + 1}`, null],
+    ['a leading zero', (id) => `0${id}`, '所选商品不存在'],
+    ['a padded id', (id) => ` ${id} `, '所选商品不存在'],
+    ['a space after the comma', (id) => `${id}, ${id + 1}`, '所选商品不存在'],
+    ['a trailing comma', (id) => `${id},`, '所选商品不存在'],
+    ['a sign', (id) => `+${id}`, '所选商品不存在'],
+    ['a fraction', (id) => `${id}.0`, '所选商品不存在'],
+    ['an exponent', (id) => `${id}e0`, '所选商品不存在'],
+    ['0', () => '0', '所选商品不存在'],
+  ])('an order of the cart with %s', async (_what, ids, msg) => {
+    await put(1, c.plain)
+    await put(1, c.device)
+    const [first] = await cartIds()
+    const reply = await order(ids(first))
+    if (msg === null) expect(reply.code).toBe(1)
+    else expect(reply).toEqual({ code: 0, msg, data: null })
+    expect(t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(msg === null ? 1 : 0)
+  })
+
   it('refuses another manager’s cart items, also beside own ones, and makes nothing', async () => {
     await put(1, c.plain)
     await put(1, c.device, '', other.token, ownAddress(t, other.id, '张敏'))
@@ -168,7 +190,7 @@ describe('the order list', () => {
     expect((await get(t, '/api/v2/order/list_order', { status: '', page: 1 }, other.token)).data).toEqual({ list: [], pages: 1 })
   })
 
-  it.each(['4', '0', 'x'])('refuses the status %j', async (status) => {
+  it.each(['4', '0', 'x', ' 1', '1 ', '01', '+1', '1.0', '1e0', '0x1', '\t2'])('refuses the status %j', async (status) => {
     expect(await get(t, '/api/v2/order/list_order', { status, page: 1 }, me.token)).toEqual({ code: 0, msg: '订单状态无效', data: null })
   })
 })

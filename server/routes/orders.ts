@@ -1,22 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import type { OrderStatus } from '../../src/api/endpoints'
 import { createOrder, findOrder, listOrders, notifyPaid, prePay } from '../db/orders'
 import { fail, route } from '../http'
-import { id, int, optional, text } from '../schema'
-
-/** "" for all orders, or one of the three statuses. */
-function statusOf(value: string): OrderStatus | null {
-  const t = value.trim()
-  if (t === '') return null
-  if (t === '1' || t === '2' || t === '3') return Number(t) as OrderStatus
-  throw fail('订单状态无效')
-}
+import { id, idList, int, nullable, oneOf, optional, requestKey, text } from '../schema'
 
 export default async function orders(app: FastifyInstance): Promise<void> {
-  route(app, '/api/v2/order/add_order31', { ids: text(2000) }, (p, { userId, services }) => {
-    if (p.ids.trim() === '') throw fail('请选择商品去结算哦~')
-    if (!/^\d+(,\d+)*$/.test(p.ids.trim())) throw fail('所选商品不存在')
-    return createOrder(services.db, userId, p.ids.trim().split(',').map(Number), services.now())
+  // the marked cart items' ids joined with ","; "" when none is marked
+  route(app, '/api/v2/order/add_order31', { ids: nullable(idList().says('所选商品不存在')), request_key: requestKey() }, (p, { userId, services }) => {
+    if (p.ids === null) throw fail('请选择商品去结算哦~')
+    return createOrder(services.db, userId, p.ids, services.now())
   })
 
   route(app, '/api/v2/order/pre_pay', { order_id: id(), pay_type: int(0, 99) }, (p, { userId, services }) =>
@@ -26,8 +17,9 @@ export default async function orders(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/order/list_order',
-    { status: text(2).says('订单状态无效'), page: optional(int(1, 100000)) },
-    (p, { userId, services }) => listOrders(services.db, userId, statusOf(p.status), p.page ?? 1),
+    // "" (null here) for all orders
+    { status: nullable(oneOf(1, 2, 3).says('订单状态无效')), page: optional(int(1, 100000)) },
+    (p, { userId, services }) => listOrders(services.db, userId, p.status, p.page ?? 1),
   )
 
   route(app, '/api/v2/order/find_order', { id: id() }, (p, { userId, services }) => {

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { HealthAnswers, TaskType } from '../../src/api/endpoints'
-import { fullSync } from '../db'
+import { fullSync, type DB } from '../db'
 import { isCustomerOf, realNameOf, requireCustomerOf } from '../db/customers'
-import { localDateTime } from '../clock'
+import { localDateTime, localDay } from '../clock'
 import { readDate } from '../../src/common/calendar'
+import { LIFESTYLE_ANSWERS, LIFESTYLE_LISTS, MEASURES, MEDICATION_NOTES, measureProblem, type Measure } from '../../src/common/records'
+import { isDictionaryEntry } from '../db/dictionary'
 import { addTask, addVersion, ANSWER_FIELDS, deleteTask, emptyAnswers, findVersion, listTasks, SAVED_BY_MANAGER, taskOwner, versionPage } from '../db/records'
 import { fail, route } from '../http'
 import { id, int, nullable, oneOf, optional, text } from '../schema'
@@ -12,33 +14,47 @@ import { id, int, nullable, oneOf, optional, text } from '../schema'
 export const DEFAULT_VERSION_LIMIT = 10
 export const MAX_VERSION_LIMIT = 10000
 
-const MEASURE = /^\d{1,4}(\.\d{1,3})?$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const WHOLE = /^\d{1,9}$/
 /** ",08:00,20:00," with the hours in any order and repeats allowed; ",," for none */
 const TIMES = /^,(,|((([01]\d|2[0-3]):[0-5]\d),)+)$/
 
-const measureNames: Record<'height' | 'weight' | 'bmi' | 'waist', string> = { height: '身高', weight: '体重', bmi: 'BMI', waist: '腰围' }
-
-/** A measurement as typed: "" (not answered) or a number. */
-function measure(field: keyof typeof measureNames, value: string | undefined): string {
+/** A measurement as typed: "" (not answered) or a number within its range, the rule the app checks as it is typed. */
+function measure(field: Measure, value: string | undefined): string {
   const v = (value ?? '').trim()
-  if (v !== '' && !MEASURE.test(v)) throw fail(`${measureNames[field]}应为数字`)
+  const problem = measureProblem(field, v)
+  if (problem) throw fail(problem)
   return v
 }
+
+/** a text that is too long or not a text at all is no number */
+const measureText = (m: Measure) => optional(text(20).says(`${MEASURES[m].name}应为数字`))
 
 /** "YYYY-MM-DD" of a day the calendar has. */
 function isRealDate(v: string): boolean {
   return DATE.test(v) && readDate(v) !== null
 }
 
-/** A count as sent (a number or its text): a whole number from 0. */
-function count(label: string, value: unknown): number {
-  if (value === undefined || value === '') return 0
-  const v = String(value).trim()
-  if (!WHOLE.test(v)) throw fail(`${label}应为不小于0的整数`)
-  return Number(v)
+/** A count as sent (a number or its text; "" for none): a whole number from 0. */
+const count = (label: string) => optional(nullable(int(0, 999_999_999).says(`${label}应为不小于0的整数`)))
+
+/**
+ * The seven lifestyle answers: each "" (not answered) or an entry of its list, which is what the
+ * questionnaire's pickers offer. The customer's newest stored answer also stands: the questionnaire
+ * sends it back when its list could not be fetched.
+ */
+function checkLifestyle(db: DB, userId: number, answers: HealthAnswers): void {
+  let newest: HealthAnswers | undefined
+  LIFESTYLE_ANSWERS.forEach((field, i) => {
+    const answer = answers[field]
+    if (answer === '' || isDictionaryEntry(db, LIFESTYLE_LISTS[i], answer)) return
+    newest ??= versionPage(db, userId, 1, 1).list[0] ?? emptyAnswers()
+    if (newest[field] !== answer) throw fail('生活方式的回答不在可选项中，请重新选择')
+  })
 }
+
+/** The medication notes offered ("" when none is chosen). */
+const isMedicationNote = (v: string): boolean => v === '' || (MEDICATION_NOTES as readonly string[]).includes(v)
 
 const answerText = () => optional(text(2000).says('档案内容不能超过2000个字'))
 
@@ -64,10 +80,10 @@ export default async function records(app: FastifyInstance): Promise<void> {
     '/api/v2/user/update_user_info',
     {
       user_id: id(),
-      height: optional(text(20).says('身高应为数字')),
-      weight: optional(text(20).says('体重应为数字')),
-      bmi: optional(text(20).says('BMI应为数字')),
-      waist: optional(text(20).says('腰围应为数字')),
+      height: measureText('height'),
+      weight: measureText('weight'),
+      bmi: measureText('bmi'),
+      waist: measureText('waist'),
       content1: answerText(),
       content2: answerText(),
       content3: answerText(),
@@ -84,6 +100,7 @@ export default async function records(app: FastifyInstance): Promise<void> {
       const answers: HealthAnswers = emptyAnswers()
       for (const f of ANSWER_FIELDS) answers[f] = (p[f] ?? '').trim()
       for (const f of ['height', 'weight', 'bmi', 'waist'] as const) answers[f] = measure(f, p[f])
+      checkLifestyle(services.db, p.user_id, answers)
       // a saved health record must survive a power cut, not only a crash
       return fullSync(services.db, () => addVersion(services.db, {
         userId: p.user_id,
@@ -105,32 +122,32 @@ export default async function records(app: FastifyInstance): Promise<void> {
     app,
     '/api/v2/user/add_user_task',
     {
-      // checked below, so that each refusal says what is wrong
-      type: text(5),
+      type: oneOf(1, 2).says('未知的任务类型'),
       userId: id(),
       name: optional(text(50).says('名称不能超过50个字')),
       content: optional(text(100).says('说明不能超过100个字')),
       startTime: optional(text(20)),
-      count1: optional(text(12)),
-      count2: optional(text(12)),
+      count1: count('单次用量'),
+      count2: count('家里储备剩余天数'),
       times: optional(text(24 * 6 + 2)),
       speed: optional(text(12)),
     },
     (p, { userId, services }) => {
-      const type = Number(p.type)
-      if (type !== 1 && type !== 2) throw fail('未知的任务类型')
+      const type: TaskType = p.type
       requireCustomerOf(services.db, userId, p.userId)
       const name = (p.name ?? '').trim()
       const content = (p.content ?? '').trim()
       const startTime = (p.startTime ?? '').trim()
-      const base = { userId: p.userId, type: type as TaskType, addedBy: userId, createdAt: localDateTime(services.now()) }
+      const base = { userId: p.userId, type, addedBy: userId, createdAt: localDateTime(services.now()) }
       if (type === 2) {
         if (content === '') throw fail('请输入医院名称')
         if (name === '') throw fail('请输入项目名称')
         if (!isRealDate(startTime)) throw fail('复诊时间应为日期，如2026-01-31')
+        if (startTime < localDay(services.now())) throw fail('复诊时间不能早于今天')
         return fullSync(services.db, () => addTask(services.db, { ...base, name, content, startTime }))
       }
       if (name === '') throw fail('请输入药品名称')
+      if (!isMedicationNote(content)) throw fail('用药注意事项不在可选项中，请重新选择')
       if (startTime !== '' && !isRealDate(startTime)) throw fail('第一次提醒时间应为日期，如2026-01-31')
       const times = p.times ?? ',,'
       if (!TIMES.test(times)) throw fail('提醒时间格式不正确')
@@ -143,8 +160,8 @@ export default async function records(app: FastifyInstance): Promise<void> {
         startTime,
         times,
         speed,
-        count1: count('单次用量', p.count1),
-        count2: count('家里储备剩余天数', p.count2),
+        count1: p.count1 ?? 0,
+        count2: p.count2 ?? 0,
       }))
     },
   )

@@ -60,10 +60,23 @@ describe('recording a follow-up', () => {
     ['an entry with a name that is no text', '[{"name":3,"value":"b"}]', '随访内容格式不正确'],
     ['a value that is an object', '[{"name":"a","value":{"x":1}}]', '随访内容格式不正确'],
     ['over 64 KB', JSON.stringify([{ name: 'mess', value: '字'.repeat(MAX_CONTENT_BYTES / 3 + 10) }]), '随访内容过长'],
+    ['an entry with a third member', '[{"name":"a","value":"b","note":"c"}]', '随访内容的每一项只能有名称和值'],
+    ['an entry of the form with one more member', JSON.stringify(JSON.parse(content()).map((e: object, i: number) => (i === 5 ? { ...e, select: true } : e))), '随访内容的每一项只能有名称和值'],
+    ['an entry with a prototype member', '[{"name":"a","value":"b","__proto__":{"x":1}}]', '随访内容的每一项只能有名称和值'],
+    ['an entry with a member of another case', '[{"name":"a","Value":"b"}]', '随访内容的每一项只能有名称和值'],
   ])('refuses a content that is %s', async (_, text, msg) => {
     const reply = await add({ content: text, user_id: wang })
     expect(reply).toMatchObject({ code: 0, msg })
     expect((await roster())?.lastVisitTime).toBeNull()
+  })
+
+  it.each([
+    ['the form\'s own content', () => content()],
+    ['no entries', () => '[]'],
+    ['entries of a text, a number, nothing and photos', () => '[{"name":"a","value":"b"},{"name":"c","value":3},{"name":"d","value":null},{"name":"imgs","value":[]}]'],
+  ])('takes %s', async (_, text) => {
+    expect((await add({ content: text(), user_id: wang })).code).toBe(1)
+    expect(t.db.prepare('SELECT content FROM user_manage_visit').pluck().all()).toEqual([text()])
   })
 
   it('refuses photos that are not this manager\'s uploads, and customers who are not this manager\'s', async () => {
@@ -140,7 +153,7 @@ describe('the shared page of a follow-up', () => {
     // a female customer: the menstruation row is on the sheet
     expect(page.body).toContain('(女性特有)平时月经是否规律？')
 
-    for (const url of [`/manage_user/visit/${id}`, `/manage_user/visit/${id}?sign=${sign[0] === 'x' ? 'y' : 'x'}${sign.slice(1)}`, `/manage_user/visit/${id + 1}?sign=${sign}`, '/manage_user/visit/abc?sign=1']) {
+    for (const url of [`/manage_user/visit/${id}`, `/manage_user/visit/${id}?sign=${sign[0] === 'x' ? 'y' : 'x'}${sign.slice(1)}`, `/manage_user/visit/${id + 1}?sign=${sign}`, '/manage_user/visit/abc?sign=1', `/manage_user/visit/0${id}?sign=${sign}`]) {
       const refused = await t.app.inject({ method: 'GET', url })
       expect(refused.statusCode).toBe(404)
       expect(refused.body).not.toContain('王建国')

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { isEntryList, type VisitEntry } from '../../src/common/visitContent'
+import { hasOtherMembers, isEntryList, type VisitEntry } from '../../src/common/visitContent'
 import { datePart } from '../../src/common/dates'
 import { isCustomerOf, requireCustomerOf } from '../db/customers'
 import { localDateTime, localDay } from '../clock'
@@ -9,7 +9,7 @@ import {
   visitsOfDay,
 } from '../db/visits'
 import { fail, route } from '../http'
-import { id, nullable, optional, text } from '../schema'
+import { id, nullable, optional, readId, requestKey, text } from '../schema'
 import { visitPage, visitPageMissing } from './visitPage'
 
 /** The largest follow-up content stored, in bytes of its JSON text. */
@@ -39,6 +39,7 @@ function readPostedContent(content: string): VisitEntry[] {
   } catch {
     throw fail('随访内容格式不正确')
   }
+  if (Array.isArray(list) && list.some(hasOtherMembers)) throw fail('随访内容的每一项只能有名称和值')
   if (!isEntryList(list) || !list.every((e) => isEntryValue(e.value))) throw fail('随访内容格式不正确')
   return list
 }
@@ -69,7 +70,7 @@ export default async function visits(app: FastifyInstance): Promise<void> {
     app,
     '/api/v2/user/add_user_manage_visit',
     // the byte limit is checked below, with its own message
-    { content: text(MAX_CONTENT_BYTES * 2).says('随访内容过长', '请填写随访内容'), user_id: id().says('客户不存在') },
+    { content: text(MAX_CONTENT_BYTES * 2).says('随访内容过长', '请填写随访内容'), user_id: id().says('客户不存在'), request_key: requestKey() },
     (p, { userId, services }) => {
       requireCustomerOf(services.db, userId, p.user_id)
       const entries = readPostedContent(p.content)
@@ -109,9 +110,9 @@ export default async function visits(app: FastifyInstance): Promise<void> {
       .header('x-robots-tag', 'noindex')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
-    const n = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
+    const n = readId(req.params.id)
     const sign = typeof req.query.sign === 'string' ? req.query.sign : ''
-    const record = n > 0 && sign !== '' && isValidSign(db, n, sign) ? visitById(db, n) : null
+    const record = n !== null && sign !== '' && isValidSign(db, n, sign) ? visitById(db, n) : null
     if (!record) return reply.status(404).send(visitPageMissing())
     return reply.send(visitPage(record.content, {
       customer: record.customerName,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerItems, bmiOf, minusOne, orUnset, plusOne, readFamilyItem, REMINDER_HOURS, saverRole, timesText, yearsLater } from './records'
+import { answerItems, bmiOf, measureProblem, typingProblem, minusOne, orUnset, plusOne, readFamilyItem, REMINDER_HOURS, saverRole, timesText, yearsLater } from './records'
 
 describe('BMI', () => {
   it.each([
@@ -13,8 +13,51 @@ describe('BMI', () => {
     ['abc', '65', ''],
     [' ', '65', ''],
     ['-170', '65', ''],
+    // only measurements that pass their rule give an index
+    ['1e3', '65', ''],
+    ['17a', '65', ''],
+    ['170', '65kg', ''],
+    ['99999', '65', ''],
+    ['170', '301', ''],
+    [' 170 ', '65', '22.49'],
   ])('height %s and weight %s give "%s"', (height, weight, bmi) => {
     expect(bmiOf(height, weight)).toBe(bmi)
+  })
+})
+
+describe('measurements as typed', () => {
+  it.each<[Parameters<typeof measureProblem>[0], string, string]>([
+    ['height', '', ''],
+    ['height', '  ', ''],
+    ['height', '170', ''],
+    ['height', '50', ''],
+    ['height', '250', ''],
+    ['height', '172.5', ''],
+    ['height', '49.9', '身高应在50-250厘米之间'],
+    ['height', '250.01', '身高应在50-250厘米之间'],
+    ['height', '99999', '身高应在50-250厘米之间'],
+    ['height', '-160', '身高应在50-250厘米之间'],
+    ['height', '17a', '身高应为数字'],
+    ['height', '1e3', '身高应为数字'],
+    ['height', '170.', '身高应为数字'],
+    ['height', 'Infinity', '身高应为数字'],
+    ['height', '一米七', '身高应为数字'],
+    ['weight', '65', ''],
+    ['weight', '0', '体重应在2-300千克之间'],
+    ['weight', 'NaN', '体重应为数字'],
+    ['waist', '92', ''],
+    ['waist', '1000', '腰围应在20-200厘米之间'],
+    ['bmi', '25.69', ''],
+    ['bmi', '1200.00', 'BMI应在5-200之间'],
+  ])('%s "%s": "%s"', (m, value, problem) => {
+    expect(measureProblem(m, value)).toBe(problem)
+  })
+
+  it.each([
+    ['1', ''], ['17', ''], ['170.', ''], ['-', ''], ['', ''],
+    ['17a', '身高应为数字'], ['1e', '身高应为数字'], ['1e3', '身高应为数字'], ['1.7.0', '身高应为数字'],
+  ])('while "%s" is being typed: "%s"', (value, problem) => {
+    expect(typingProblem('height', value)).toBe(problem)
   })
 })
 

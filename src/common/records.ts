@@ -25,6 +25,12 @@ export const REMINDER_HOURS: readonly string[] = Array.from({ length: 24 }, (_, 
 /** The dictionary lists of the seven lifestyle answers, in the order of content4 to content10. */
 export const LIFESTYLE_LISTS = [101, 102, 103, 104, 105, 106, 107] as const
 
+/**
+ * The record's fields of the seven lifestyle answers, in the order of LIFESTYLE_LISTS: the questionnaire
+ * offers the entries of each list, and the server takes an entry of its list (or "") and nothing else.
+ */
+export const LIFESTYLE_ANSWERS = ['content4', 'content5', 'content6', 'content7', 'content8', 'content9', 'content10'] as const satisfies readonly (keyof HealthAnswers)[]
+
 export function emptyAnswers(): HealthAnswers {
   return {
     height: '', weight: '', bmi: '', waist: '',
@@ -56,16 +62,65 @@ export function orUnset(value: string | null | undefined): string {
   return value === null || value === undefined || value === '' ? UNSET : value
 }
 
+/** The four measurements of a version. */
+export type Measure = 'height' | 'weight' | 'bmi' | 'waist'
+
 /**
- * The body mass index with two decimals: weight in kg over the square of the height in m. With an
- * empty, zero or unreadable height or weight there is no index: "" (never "Infinity" or "NaN").
+ * What each measurement may be, read by the basic information page as it is typed and by the server
+ * at the save: one rule for both, so the field and the refusal say the same.
+ */
+export const MEASURES: Readonly<Record<Measure, { name: string; min: number; max: number; unit: string }>> = {
+  height: { name: '身高', min: 50, max: 250, unit: '厘米' },
+  weight: { name: '体重', min: 2, max: 300, unit: '千克' },
+  // computed from the two above; wide, so that no real person is refused
+  bmi: { name: 'BMI', min: 5, max: 200, unit: '' },
+  waist: { name: '腰围', min: 20, max: 200, unit: '厘米' },
+}
+
+/** a number as a person types it: digits with an optional sign and decimals (no exponent, no "Infinity") */
+const TYPED_NUMBER = /^-?\d+(\.\d+)?$/
+
+/**
+ * What is wrong with a measurement as typed, in the user's words; "" when nothing is (an empty text is
+ * "not answered" and passes). A number out of range names the range, anything else is not a number.
+ */
+export function measureProblem(m: Measure, value: string | number | null | undefined): string {
+  const v = String(value ?? '').trim()
+  if (v === '') return ''
+  const { name, min, max, unit } = MEASURES[m]
+  if (!TYPED_NUMBER.test(v)) return `${name}应为数字`
+  const n = Number(v)
+  return n >= min && n <= max ? '' : `${name}应在${min}-${max}${unit}之间`
+}
+
+/** the start of a number as it is typed: what more typing may still make one */
+const NUMBER_BEGUN = /^-?\d*(\.\d*)?$/
+
+/**
+ * What is wrong with a measurement while it is still being typed: only what no further typing can
+ * mend ("17a", "1e3"); a number half typed ("1", "170.") waits until the field is left.
+ */
+export function typingProblem(m: Measure, value: string | number | null | undefined): string {
+  const v = String(value ?? '').trim()
+  return NUMBER_BEGUN.test(v) ? '' : measureProblem(m, v)
+}
+
+/** The value of a measurement that passes its rule; null for an empty, unreadable or out-of-range one. */
+export function measureValue(m: Measure, value: string | number | null | undefined): number | null {
+  const v = String(value ?? '').trim()
+  return v !== '' && measureProblem(m, v) === '' ? Number(v) : null
+}
+
+/**
+ * The body mass index with two decimals: weight in kg over the square of the height in m. Without a
+ * height and a weight that pass their rules there is no index: "" (never "Infinity", "NaN", or an
+ * index of "1e3" read as a height).
  */
 export function bmiOf(height: string | number, weight: string | number): string {
-  const h = Number(String(height).trim() || NaN) / 100
-  const w = Number(String(weight).trim() || NaN)
-  if (!(h > 0) || !(w > 0)) return ''
-  const bmi = w / (h * h)
-  return Number.isFinite(bmi) ? bmi.toFixed(2) : ''
+  const h = measureValue('height', height)
+  const w = measureValue('weight', weight)
+  if (h === null || w === null) return ''
+  return (w / ((h / 100) * (h / 100))).toFixed(2)
 }
 
 /** The names of tasks joined with "," (nothing for none). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  blankAnswers, buildContent, isEntryList, readContent, serializeContent, tapChoice, joinTicked, type FormMedicine,
+  blankAnswers, buildContent, hasOtherMembers, isEntryList, readContent, serializeContent, tapChoice, joinTicked, type FormMedicine,
 } from './visitContent'
 
 function medicine(name: string, count2: number | string | null): FormMedicine {
@@ -119,5 +119,9 @@ describe('reading stored content', () => {
     expect(isEntryList([{ name: 'a' }])).toBe(false)
     expect(isEntryList([{ name: 1, value: 'x' }])).toBe(false)
     expect(isEntryList({ name: 'a', value: 1 })).toBe(false)
+    // an entry has its two members and no other
+    expect(isEntryList([{ name: 'a', value: 1, note: 'x' }])).toBe(false)
+    expect(isEntryList(JSON.parse('[{"name":"a","value":1,"__proto__":{}}]'))).toBe(false)
+    expect([{ name: 'a', value: 1 }, { name: 'a', value: 1, select: true }, 7, null, [1]].map(hasOtherMembers)).toEqual([false, true, false, false, false])
   })
 })

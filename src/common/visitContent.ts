@@ -209,8 +209,20 @@ export function readContent(content: unknown): VisitEntry[] {
   })
 }
 
-/** True when `value` is a list of entries whose `name` is a text (what the server stores). */
+/** The members of an entry: the form writes these two and nothing else. */
+const ENTRY_MEMBERS: readonly string[] = ['name', 'value']
+
+/** True when `value` is an object with members other than an entry's two. */
+export function hasOtherMembers(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).some((k) => !ENTRY_MEMBERS.includes(k))
+}
+
+/**
+ * True when `value` is a list of entries, each with a text `name`, a `value` and no other member
+ * (what the server stores).
+ */
 export function isEntryList(value: unknown): value is VisitEntry[] {
   return Array.isArray(value) && value.every((e: unknown) =>
-    e !== null && typeof e === 'object' && !Array.isArray(e) && typeof (e as Record<string, unknown>).name === 'string' && 'value' in e)
+    e !== null && typeof e === 'object' && !Array.isArray(e) && typeof (e as Record<string, unknown>).name === 'string' && 'value' in e &&
+    !hasOtherMembers(e))
 }

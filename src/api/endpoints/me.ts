@@ -45,11 +45,11 @@ export interface MeEndpoints {
   '/api/v2/manage_user/list_money': { params: { create_time: string }; data: IncomeRecord[] }
   '/api/v2/manage_user/list_manage_user_card': { params: Record<string, never>; data: BankCard[] }
   '/api/v2/manage_user/add_manage_user_card': {
-    params: { tel_token: string; auth_code: string; card_number: string; real_name: string }
+    params: { tel_token: string; auth_code: string; card_number: string; real_name: string; request_key?: string }
     data: null
   }
   '/api/v2/manage_user/delete_manage_user_card': { params: { id: number }; data: null }
   '/api/v2/manage_user/list_invite': { params: Record<string, never>; data: TeamMember[] }
-  '/api/v2/user/add_user_advice': { params: { type: string; content: string; tel: string; imgs: string }; data: null }
+  '/api/v2/user/add_user_advice': { params: { type: string; content: string; tel: string; imgs: string; request_key?: string }; data: null }
   '/api/v2/manage_user/update_user_tel': { params: { tel_token: string; auth_code: string }; data: null }
 }

@@ -137,12 +137,12 @@ export interface ShopEndpoints {
    * With `imgs` (the order form) `count` and the photos are added to the item.
    */
   '/api/v2/cart/update_cart': {
-    params: { count: Id; product_id: Id; mua_id: Id; args_id: Id | ''; imgs?: string }
+    params: { count: Id; product_id: Id; mua_id: Id; args_id: Id | ''; imgs?: string; request_key?: string }
     data: null
   }
 
   /** `ids`: the marked cart item ids joined by ","; the new order's id */
-  '/api/v2/order/add_order31': { params: { ids: string }; data: number }
+  '/api/v2/order/add_order31': { params: { ids: string; request_key?: string }; data: number }
   '/api/v2/order/pre_pay': { params: { order_id: Id; pay_type: Id }; data: WxPayOrderInfo }
   /** `status` "" for all */
   '/api/v2/order/list_order': { params: { status: OrderStatus | ''; page: number }; data: OrderPage }

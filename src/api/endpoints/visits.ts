@@ -32,6 +32,6 @@ export interface VisitsEndpoints {
    */
   '/api/v2/user/list_user_manage_visit_month': { params: { create_time: string; user_id?: Id }; data: VisitRecord[] }
   /** the one JSON POST of the app: `content` is the JSON text of the entry list; gives the new id */
-  '/api/v2/user/add_user_manage_visit': { params: { content: string; user_id: Id }; data: number }
+  '/api/v2/user/add_user_manage_visit': { params: { content: string; user_id: Id; request_key?: string }; data: number }
   '/api/v2/user/find_user_manage_visit': { params: { id: Id }; data: VisitRecord }
 }

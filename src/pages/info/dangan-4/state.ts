@@ -1,4 +1,5 @@
 import type { DictionaryEntry, HealthAnswers } from '@/api/endpoints'
+import { LIFESTYLE_ANSWERS } from '@/common/records'
 
 /** The lifestyle page: seven lists and the position chosen in each, read by the final save. */
 export interface Dangan4State {
@@ -21,15 +22,15 @@ export interface Dangan4State {
   index7: number
 }
 
-/** The seven lifestyle questions: picker n, its name and description, and the answer of the record it gives. */
+/** The seven lifestyle questions: picker n (list n of LIFESTYLE_LISTS), its name and description, and the answer of the record it gives. */
 export const LIFESTYLE_ROWS = [
-  { n: 1, name: '饮食', note: '日常饮食习惯', answer: 'content4' },
-  { n: 2, name: '运动', note: '平均每周运动情况', answer: 'content5' },
-  { n: 3, name: '睡眠', note: '日常睡眠状况', answer: 'content6' },
-  { n: 4, name: '心理', note: '日常心理状况', answer: 'content7' },
-  { n: 5, name: '工作', note: '工作类型', answer: 'content8' },
-  { n: 6, name: '吸烟', note: '平均每天吸烟量', answer: 'content9' },
-  { n: 7, name: '饮酒', note: '日常饮酒状况', answer: 'content10' },
+  { n: 1, name: '饮食', note: '日常饮食习惯', answer: LIFESTYLE_ANSWERS[0] },
+  { n: 2, name: '运动', note: '平均每周运动情况', answer: LIFESTYLE_ANSWERS[1] },
+  { n: 3, name: '睡眠', note: '日常睡眠状况', answer: LIFESTYLE_ANSWERS[2] },
+  { n: 4, name: '心理', note: '日常心理状况', answer: LIFESTYLE_ANSWERS[3] },
+  { n: 5, name: '工作', note: '工作类型', answer: LIFESTYLE_ANSWERS[4] },
+  { n: 6, name: '吸烟', note: '平均每天吸烟量', answer: LIFESTYLE_ANSWERS[5] },
+  { n: 7, name: '饮酒', note: '日常饮酒状况', answer: LIFESTYLE_ANSWERS[6] },
 ] as const satisfies ReadonlyArray<{ n: number; name: string; note: string; answer: keyof HealthAnswers }>
 
 export type LifestyleN = (typeof LIFESTYLE_ROWS)[number]['n']
