@@ -223,14 +223,21 @@ export function joinPlan(db: DB, userId: number, planId: number, by: Actor, now:
   })()
 }
 
-/** Takes the customer out of a plan in progress; its tasks of later days are never made. */
+/**
+ * Takes the customer out of a plan in progress: its open tasks of today are closed (nothing is left
+ * to remind the customer of), and its tasks of later days are never made. Tasks done stay done.
+ */
 export function exitPlan(db: DB, userId: number, planId: number, by: Actor, now: number): void {
   db.transaction(() => {
     if (!planRow(db, planId)) throw fail('计划不存在')
     const running = runningPlanId(db, userId, planId, now)
     if (running === null) throw fail('未加入该计划')
+    const at = localDateTime(now)
     db.prepare('UPDATE customer_plans SET exit_time = ?, exit_type = ?, exit_user_id = ?, exit_manager_id = ? WHERE id = ?').run(
-      localDateTime(now), by.type, by.userId ?? null, by.managerId ?? null, running,
+      at, by.type, by.userId ?? null, by.managerId ?? null, running,
+    )
+    db.prepare('UPDATE plan_tasks SET finish_status = ?, finished_at = ? WHERE customer_plan_id = ? AND finish_status = ? AND day >= ?').run(
+      TASK_CLOSED, at, running, TASK_OPEN, localDay(now),
     )
   })()
 }
@@ -241,23 +248,34 @@ export function exitPlan(db: DB, userId: number, planId: number, by: Actor, now:
  * Makes the customer's tasks of one day (today or earlier) that are not there yet: for every plan
  * followed on that day, each template due that day (the plan's first day and every `speed` days
  * after). Tasks are made when a day is first read, so a plan that runs for good needs no end.
+ * A customer has a template's task at most once a day: a plan left and joined again the same day
+ * keeps the day's tasks of its first time (done, or closed by the leave). A plan left on that day
+ * makes its tasks closed, as the leave would have closed them.
  */
 export function makeTasks(db: DB, userId: number, day: string, now: number): void {
   if (day > localDay(now)) return
+  // the earliest first, so that a day's task belongs to the plan that had it first
   const plans = db
     .prepare(
       `SELECT cp.id, cp.plan_id, substr(cp.start_time, 1, 10) AS start_day, substr(cp.due_time, 1, 10) AS last_day,
-              substr(cp.exit_time, 1, 10) AS exit_day
-       FROM customer_plans cp WHERE cp.user_id = ? AND substr(cp.start_time, 1, 10) <= ?`,
+              cp.exit_time
+       FROM customer_plans cp WHERE cp.user_id = ? AND substr(cp.start_time, 1, 10) <= ? ORDER BY cp.start_time, cp.id`,
     )
-    .all(userId, day) as Array<{ id: number; plan_id: number; start_day: string; last_day: string | null; exit_day: string | null }>
-  const insert = db.prepare('INSERT OR IGNORE INTO plan_tasks (customer_plan_id, template_id, user_id, day) VALUES (?, ?, ?, ?)')
+    .all(userId, day) as Array<{ id: number; plan_id: number; start_day: string; last_day: string | null; exit_time: string | null }>
+  const insert = db.prepare(
+    `INSERT INTO plan_tasks (customer_plan_id, template_id, user_id, day, finish_status, finished_at)
+     SELECT @plan, @template, @user, @day, @status, @at
+     WHERE NOT EXISTS (SELECT 1 FROM plan_tasks WHERE user_id = @user AND template_id = @template AND day = @day)`,
+  )
   for (const p of plans) {
     if (p.last_day !== null && day > p.last_day) continue
-    if (p.exit_day !== null && day > p.exit_day) continue
+    const exitDay = p.exit_time?.slice(0, 10) ?? null
+    if (exitDay !== null && day > exitDay) continue
+    const left = exitDay === day
     const n = daysBetween(p.start_day, day)
     for (const t of templates(db, p.plan_id)) {
-      if (n % t.speed === 0) insert.run(p.id, t.id, userId, day)
+      if (n % t.speed !== 0) continue
+      insert.run({ plan: p.id, template: t.id, user: userId, day, status: left ? TASK_CLOSED : TASK_OPEN, at: left ? p.exit_time : null })
     }
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runAdmin } from '../adminCommands'
-import { createPlan, createPlanType, type NewTemplate } from '../db/plans'
+import { createPlan, createPlanType, finishTask, TASK_DONE, type NewTemplate } from '../db/plans'
+import { migrate } from '../db'
 import { get, testApp, type TestApp } from '../testing'
 import { localDateTime } from '../clock'
 import { addCustomer, manager, numbersOf, type SignedInManager } from '../testing/customers'
@@ -161,6 +162,95 @@ describe('joining and leaving', () => {
     expect((await mine(1, 2)).data.list).toHaveLength(2)
     expect((await mine(1)).data).toMatchObject({ pages: 1 })
     expect((await mine(1)).data.list).toHaveLength(12)
+  })
+})
+
+describe('a plan left and joined again', () => {
+  const month = async (userId = wang, token = me.token) =>
+    (await get(t, '/api/v2/user/list_plan_task_month', { user_id: userId, create_time: '2026-03' }, token)).data
+  const today = async () => (await tasks()).data.map((x) => [x.name, x.finishStatus])
+  const finish = (id: number) => finishTask(t.db, id, TASK_DONE, t.clock.now())
+
+  // plan 1 has two tasks today: 早晨测量血压 (5 points) and 快走30分钟 (10 points)
+  it.each([
+    ['nothing done', [], [1, 1], 0],
+    ['the first done', [0], [2, 1], 5],
+    ['both done', [0, 1], [2, 2], 15],
+  ])('with %s: leaving closes today\'s open tasks, joining again makes none a second time, and the day scores once', async (_case, done, before, points) => {
+    await join(plans[0])
+    const made = (await tasks()).data
+    for (const k of done) finish(made[k].id)
+    expect((await today()).map((x) => x[1])).toEqual(before)
+
+    t.clock.advance(3600_000)
+    expect((await leave(plans[0])).code).toBe(1)
+    // open tasks are closed at the leave; done ones stay done
+    const closed: Array<[string, number]> = [['早晨测量血压', before[0] === 2 ? 2 : 3], ['快走30分钟', before[1] === 2 ? 2 : 3]]
+    expect(await today()).toEqual(closed)
+
+    expect((await join(plans[0])).code).toBe(1)
+    expect(await today()).toEqual(closed)
+    expect(await month()).toEqual([{ month: '03', day: '2', score: points, count3: 2 }])
+    // a closed task cannot be finished afterwards
+    const open = (await tasks()).data.filter((x) => x.finishStatus === 3)
+    for (const x of open) expect(() => finish(x.id)).toThrow('任务已关闭')
+    expect(await month()).toEqual([{ month: '03', day: '2', score: points, count3: 2 }])
+
+    // the next day the plan joined again has its tasks, once
+    t.clock.advance(24 * 3600_000)
+    expect(await today()).toEqual([['早晨测量血压', 1]])
+    expect((await mine(1)).data.list.map((p) => p.planId)).toEqual([plans[0]])
+  })
+
+  it('a plan left on a day whose tasks were not read yet has them closed, and joining again adds none', async () => {
+    await join(plans[0])
+    // the next two days nobody reads the tasks; the plan is left on the second
+    t.clock.advance(2 * DAY)
+    expect((await leave(plans[0])).code).toBe(1)
+    expect((await join(plans[0])).code).toBe(1)
+    expect(await today()).toEqual([['早晨测量血压', 3], ['快走30分钟', 3]])
+    // the day between was a day of the plan: its task stays open and timed out
+    expect((await tasks('2026-03-03')).data.map((x) => [x.name, x.finishStatus, x.isTimeOut])).toEqual([['早晨测量血压', 1, true]])
+  })
+
+  it('leaves the customer\'s other plans and another manager\'s customer on the same plan untouched', async () => {
+    const li = addCustomer(t, other.id, '李明')
+    expect((await get(t, '/api/v2/user/add_plan', { plan_id: plans[0], user_id: li, join_user_id: other.id }, other.token)).code).toBe(1)
+    await join(plans[0])
+    await join(plans[3])
+    expect((await leave(plans[0])).code).toBe(1)
+    expect((await tasks()).data.map((x) => [x.planId, x.finishStatus])).toEqual([[plans[0], 3], [plans[3], 1], [plans[0], 3]])
+    const theirs = (await get(t, '/api/v2/user/list_plan_task', { user_id: li }, other.token)).data
+    expect(theirs.map((x) => [x.planId, x.finishStatus])).toEqual([[plans[0], 1], [plans[0], 1]])
+    // and another manager cannot take my customer out of a plan
+    expect(await get(t, '/api/v2/user/exit_plan', { plan_id: plans[3], user_id: wang, exit_user_id: other.id }, other.token)).toMatchObject({ code: 0, msg: '客户不存在' })
+    expect((await tasks()).data.filter((x) => x.planId === plans[3]).map((x) => x.finishStatus)).toEqual([1])
+  })
+
+  it('keeps one task of a template a day in the database, and the upgrade keeps the copy that was done', async () => {
+    await join(plans[0])
+    const [first] = (await tasks()).data
+    const copy = t.db.prepare('INSERT INTO plan_tasks (customer_plan_id, template_id, user_id, day) SELECT customer_plan_id, template_id, user_id, day FROM plan_tasks WHERE id = ?')
+    expect(() => copy.run(first.id)).toThrow(/UNIQUE/)
+
+    // a data folder from before the rule: the plan left and joined again made its tasks twice
+    t.db.exec('DROP INDEX plan_tasks_once')
+    t.db.prepare("DELETE FROM schema_migrations WHERE name = '011_plan_tasks_once.sql'").run()
+    expect((await leave(plans[0])).code).toBe(1)
+    expect((await join(plans[0])).code).toBe(1)
+    const again = t.db.prepare("SELECT id FROM customer_plans WHERE exit_time IS NULL").pluck().get() as number
+    const twice = t.db.prepare('INSERT INTO plan_tasks (customer_plan_id, template_id, user_id, day, finish_status) SELECT ?, template_id, user_id, day, ? FROM plan_tasks WHERE customer_plan_id <> ?')
+    twice.run(again, 1, again)
+    // of 早晨测量血压 the old copy is done; of 快走30分钟 neither
+    t.db.prepare('UPDATE plan_tasks SET finish_status = 2 WHERE id = ?').run(first.id)
+    expect((await tasks()).data).toHaveLength(4)
+
+    migrate(t.db)
+    const kept = t.db.prepare('SELECT id, customer_plan_id, finish_status FROM plan_tasks ORDER BY id').all() as Array<{ id: number; customer_plan_id: number; finish_status: number }>
+    expect(kept.map((r) => [r.customer_plan_id === again, r.finish_status])).toEqual([[false, 2], [true, 1]])
+    expect(kept[0].id).toBe(first.id)
+    expect(await month()).toEqual([{ month: '03', day: '2', score: 5, count3: 1 }])
+    expect(() => copy.run(first.id)).toThrow(/UNIQUE/)
   })
 })
 
