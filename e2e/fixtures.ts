@@ -230,6 +230,33 @@ export async function chooseOption(column: Locator, text: string): Promise<void>
   await expect(option).toHaveClass(/van-picker-column__item--selected/)
 }
 
+/**
+ * A finger swipe across `target`, from a point of it (`at`, from its top left; its middle when not
+ * given) by `dx`, `dy` px: a real touch sequence through the browser's input, so that touch-action,
+ * scrolling and the browser's own gestures take their part as on a phone (a mouse drag or a
+ * dispatched event would skip them).
+ */
+export async function swipe(page: Page, target: Locator, move: { dx: number; dy?: number; at?: { x: number; y: number }; steps?: number }): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to swipe: the target is not on screen')
+  const x = box.x + (move.at?.x ?? box.width / 2)
+  const y = box.y + (move.at?.y ?? box.height / 2)
+  const steps = move.steps ?? 12
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', i: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: x + (move.dx * i) / steps, y: y + ((move.dy ?? 0) * i) / steps, id: 1 }],
+      })
+    await touch('touchStart', 0)
+    for (let i = 1; i <= steps; i++) await touch('touchMove', i)
+    await touch('touchEnd', steps)
+  } finally {
+    await cdp.detach()
+  }
+}
+
 /** A toast on screen with the given text. */
 export const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text, visible: true })
 

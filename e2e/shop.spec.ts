@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { admin, expect, expectPicturesLoaded, front, managerTest as test, shot, toast, toTab } from './fixtures'
+import { admin, expect, expectPicturesLoaded, front, managerTest as test, shot, swipe, toast, toTab } from './fixtures'
 
 /** Plays the demo payment stand-in: "支付" or "取消". */
 async function demoPay(page: Page, answer: '支付' | '取消') {
@@ -26,14 +26,8 @@ test.describe('the shop', () => {
     await expect(shop.locator('.strip-entry.on')).toHaveText('康复护理')
     await expect(shop.locator('.pane').nth(4).locator('.product-name').first()).toBeInViewport()
     await expect.poll(() => shop.locator('.strip').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
-    // a drag to the right turns the pager back one category
-    const pager = shop.locator('.pager')
-    const box = (await pager.boundingBox())!
-    await page.mouse.move(box.x + 60, box.y + 200)
-    await page.mouse.down()
-    await page.mouse.move(box.x + 200, box.y + 205, { steps: 8 })
-    await page.mouse.move(box.x + 300, box.y + 205, { steps: 8 })
-    await page.mouse.up()
+    // a finger swipe to the right turns the pager back one category
+    await swipe(page, shop.locator('.pager'), { at: { x: 60, y: 200 }, dx: 240, dy: 5 })
     await expect(shop.locator('.strip-entry.on')).toHaveText('中药滋补')
     await expect.poll(() => shop.locator('.strip').evaluate((el) => el.scrollLeft)).toBe(0)
 
@@ -186,6 +180,61 @@ test.describe('the shop', () => {
     expect(admin(server, 'order', 'finish', id)).toContain(id)
   })
 
+  test('a finger turns the shop\'s pager and the product pictures, and a swipe never leaves the app', async ({ page }) => {
+    const shop = await toTab(page, 'pages/sc/sc/sc', 'shop')
+    const on = shop.locator('.strip-entry.on')
+    const pager = shop.locator('.pager')
+    const pane = (i: number) => shop.locator('.pane').nth(i)
+    await expect(on).toHaveText('营养保健')
+    const address = page.url()
+
+    // to the left: the next category with its products
+    await swipe(page, pager, { at: { x: 320, y: 200 }, dx: -240, dy: 8 })
+    await expect(on).toHaveText('慢病用药')
+    await expect(pane(1).locator('.product-name').first()).toBeInViewport()
+    await expect(pane(0).locator('.product-name').first()).not.toBeInViewport()
+    await shot(page, '10-swiped')
+    // to the right from the first category: nothing to turn to, and the browser does not go back;
+    // nor on the strip at its start, nor on the tab bar
+    await swipe(page, pager, { at: { x: 60, y: 200 }, dx: 240 })
+    await expect(on).toHaveText('营养保健')
+    const strip = shop.locator('.strip')
+    for (const [target, y] of [[pager, 200], [strip, 20], [page.locator('.kv-tab-bar'), 25]] as const) {
+      await swipe(page, target, { at: { x: 60, y }, dx: 260 })
+      await page.waitForTimeout(800)
+      expect(page.url()).toBe(address)
+    }
+    await expect(on).toHaveText('营养保健')
+    await expect(pane(0).locator('.product-name').first()).toBeInViewport()
+    // the strip still scrolls under the finger
+    await swipe(page, strip, { at: { x: 340, y: 20 }, dx: -200 })
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+    await strip.evaluate((el) => el.scrollTo({ left: 0 }))
+    // a vertical swipe scrolls the category's products and turns nothing
+    await swipe(page, pager, { at: { x: 200, y: 500 }, dx: 6, dy: -300 })
+    await expect.poll(() => pane(0).evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await expect(on).toHaveText('营养保健')
+
+    // the pictures of a product turn under the finger too (their own turning held still meanwhile)
+    await swipe(page, pager, { at: { x: 320, y: 200 }, dx: -240 })
+    await swipe(page, pager, { at: { x: 320, y: 200 }, dx: -240 })
+    await expect(on).toHaveText('医疗器械')
+    await pane(2).locator('.product', { hasText: '血糖试纸' }).click()
+    const detail = front(page).locator('.content.detail')
+    await expect(detail.locator('.dot')).toHaveCount(3)
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
+    const shown = () => detail.locator('.dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')))
+    const from = await shown()
+    await swipe(page, detail.locator('.carousel'), { at: { x: 300, y: 150 }, dx: -220 })
+    await expect.poll(shown).toBe((from + 1) % 3)
+    await swipe(page, detail.locator('.carousel'), { at: { x: 80, y: 150 }, dx: 220 })
+    await expect.poll(shown).toBe(from)
+    await page.clock.resume()
+    // the tap after the swipes still opens the picture viewer
+    await detail.locator('.slide-pic').nth(from).tap()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+  })
+
   test('"帮Ta代购药品" on a customer’s home page: the order form shows that customer’s address at once', async ({ page }) => {
     const family = await toTab(page, 'pages/family/family/family', 'family')
     // 刘长青 is in the family group 老刘家; his first address is the one his son 刘洋 receives at
@@ -212,5 +261,52 @@ test.describe('the shop', () => {
     await detail2.getByRole('button', { name: '添加到购物车' }).click()
     await detail2.locator('.popup-add').click()
     await expect(front(page).locator('.content.order-form .address .line-1')).toHaveText('请填写收货地址')
+  })
+  test('"立即支付" tapped twice with slow replies makes one order and opens one payment', async ({ page, server }) => {
+    // every order request replies 400 ms late; the reply's order id is kept
+    const made: number[] = []
+    await page.route('**/api/v2/order/add_order31*', async (route) => {
+      await new Promise((r) => setTimeout(r, 400))
+      const response = await route.fetch()
+      const body = (await response.json()) as { code: number; data: number }
+      if (body.code === 1) made.push(body.data)
+      await route.fulfill({ response })
+    })
+    const cart = await toTab(page, 'pages/cart/cart/cart', 'cart')
+    const meter = cart.locator('.group', { hasText: '望京街道花家地西里3号楼2单元501' }).locator('.item', { hasText: '上臂式电子血压计' })
+    await meter.locator('.item-mark').click()
+    await cart.getByRole('button', { name: '提交预约' }).click()
+    const pay = cart.locator('.cashier').getByRole('button', { name: '立即支付' })
+    await expect(pay).toBeVisible()
+
+    // a finger's double tap, 250 ms apart, while the first order is still on its way
+    const box = (await pay.boundingBox())!
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await page.touchscreen.tap(at.x, at.y)
+    await page.waitForTimeout(250)
+    await page.touchscreen.tap(at.x, at.y)
+    const standin = page.locator('.demo-standin.demo-pay')
+    await expect(standin).toBeVisible()
+    // long enough for a second order's slow reply to have come
+    await page.waitForTimeout(900)
+    await expect(standin).toHaveCount(1)
+    expect(made).toHaveLength(1)
+    await demoPay(page, '支付')
+    await expect(toast(page, '支付成功')).toBeVisible()
+
+    // the order list: the order is paid, and no second one waits to be paid
+    const orders = front(page).locator('.content.orders')
+    await expect(orders.locator('.card').first().locator('.status')).toHaveText('已支付')
+    await expect(orders.locator('.card').first().locator('.item-name')).toHaveText(['上臂式电子血压计'])
+    expect(admin(server, 'order', 'finish', String(made[0]))).toContain(String(made[0]))
+    // ids are never handed out twice: an order after ours would have the next one
+    const next = (() => {
+      try {
+        return admin(server, 'order', 'pay', String(made[0] + 1))
+      } catch (err) {
+        return String((err as { stdout?: string }).stdout)
+      }
+    })()
+    expect(next).toContain('订单不存在')
   })
 })

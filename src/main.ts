@@ -6,6 +6,7 @@ import { warmUp } from './common/warmUp'
 import { installPlatform, platform } from './platform'
 import { requestEarly } from './api/request'
 import { webPlatform } from './platform/web'
+import { guardRowEnds } from './common/rowEnds'
 
 installPlatform(webPlatform({ demo: config.demo, payNotifyUrl: `${config.contextPath}/api/v1/pay/demo_notify` }))
 // the stored token first: reading it (decrypting) runs while the host is built and drawn
@@ -21,6 +22,8 @@ const host = createHost({
       () => document.fonts?.load('16px kv-iconfont'),
     ]),
 })
+// a sideways swipe at a row's end is no history gesture of the browser
+guardRowEnds()
 host.mount(document.getElementById('app')!)
 host.openEntry()
 document.addEventListener('visibilitychange', () => {

@@ -8,8 +8,11 @@
  *   toast()                            // { text, icon } of the toast that shows, or null
  *   await picker.choose(t, 0, '2024')  // a picker option by column and text
  *   await pullDown(t); await scrollToEnd(t)
+ *   await swipe(t, '.pager', -150)     // a finger swipe to the left
+ *   await doubleTap(t, '.submit')      // a second tap before the first one's reply
+ *   { request_key: requestKeyOfTap() } // the key that a creating request carries
  */
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeEach, expect, vi } from 'vitest'
 import type { PickedFile } from '../platform'
 import type { Mounted } from './mountApp'
 
@@ -136,6 +139,43 @@ export async function pullDown(t: Mounted): Promise<void> {
 }
 
 /**
+ * A finger swipe across `target` by `dx`, `dy` px from (200, 300), as touch events of one finger,
+ * in even steps or through the points `via` (offsets from the start); `mouse` drags it with the
+ * mouse instead. Says whether the page kept a move from the browser (its default prevented: no
+ * scroll and no history gesture of the browser for it).
+ */
+export async function swipe(
+  t: Mounted,
+  target: string | HTMLElement,
+  dx: number,
+  dy = 0,
+  opts: { mouse?: boolean; via?: Array<[number, number]> } = {},
+): Promise<{ prevented: boolean }> {
+  const el = typeof target === 'string' ? t.find(target) : target
+  if (!el) throw new Error(`nothing to swipe: ${String(target)}`)
+  const pointer: Record<string, string> = { touchstart: 'pointerdown', touchmove: 'pointermove', touchend: 'pointerup' }
+  let prevented = false
+  const fire = (type: string, [x, y]: [number, number]) => {
+    if (opts.mouse) {
+      el.dispatchEvent(new PointerEvent(pointer[type], { bubbles: true, clientX: 200 + x, clientY: 300 + y, pointerId: 1, pointerType: 'mouse' }))
+      return
+    }
+    const touch = { clientX: 200 + x, clientY: 300 + y, identifier: 7, target: el }
+    const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[]; changedTouches: unknown[] }
+    e.touches = type === 'touchend' ? [] : [touch]
+    e.changedTouches = [touch]
+    el.dispatchEvent(e)
+    if (type === 'touchmove' && e.defaultPrevented) prevented = true
+  }
+  const steps: Array<[number, number]> = opts.via ? [...opts.via, [dx, dy]] : [0.25, 0.5, 1].map((k) => [dx * k, dy * k])
+  fire('touchstart', [0, 0])
+  for (const p of steps) fire('touchmove', p)
+  fire('touchend', [dx, dy])
+  await t.flush()
+  return { prevented }
+}
+
+/**
  * The front page scrolled to its end, which the host reports as reach-bottom. The test DOM lays
  * nothing out: the page's body is given a height taller than its window first.
  */
@@ -163,3 +203,18 @@ export function fakeClockPerTest(mounted: () => Mounted | undefined): void {
     vi.useRealTimers()
   })
 }
+
+/**
+ * Two taps of one element, the second before anything the first started has settled (its reply, a
+ * page it opens); then everything settles.
+ */
+export async function doubleTap(t: Mounted, target: string | HTMLElement): Promise<void> {
+  const el = typeof target === 'string' ? t.find(target) : target
+  if (!el) throw new Error(`nothing to tap: ${String(target)}`)
+  el.click()
+  el.click()
+  await t.flush()
+}
+
+/** The key of one tap that a creating request carries (`requestKey()`: 32 hex digits), as a matcher. */
+export const requestKeyOfTap = (): unknown => expect.stringMatching(/^[0-9a-f]{32}$/)

@@ -78,6 +78,32 @@ describe('the plan detail', () => {
     expect(t.findAll('.running .customer-plan')).toHaveLength(1)
   })
 
+  it.each([
+    ['加入计划', false, '/api/v2/user/add_plan', '加入计划成功'],
+    ['退出计划', true, '/api/v2/user/exit_plan', '退出计划成功'],
+  ] as const)('"%s" takes no second tap while its request is on its way nor while its toast shows', async (_button, isJoin, path, text) => {
+    await open(detail({ isJoin }))
+    const held = t.server.hold(path)
+    await t.click('.foot button')
+    await modal.confirm(t)
+    // the dialog has gone
+    await t.advance(500)
+    expect(modal.shown()).toBe(false)
+    expect(held.waiting()).toBe(1)
+    await t.click('.foot button')
+    await t.advance(500)
+    expect(modal.shown()).toBe(false)
+    held.release(ok(null))
+    await t.flush()
+    expect(toast()).toEqual({ text, icon: false })
+    await t.click('.foot button')
+    await t.advance(500)
+    expect(modal.shown()).toBe(false)
+    expect(t.server.sent(path)).toHaveLength(1)
+    await t.advance(500)
+    expect(t.front().path).toBe('pages/index/plan/plan')
+  })
+
   it('leaves after the red confirm; a refusal keeps the manager here with the button as it was', async () => {
     await open(detail({ isJoin: true }))
     expect(t.find('.foot button')!.textContent).toBe('退出计划')

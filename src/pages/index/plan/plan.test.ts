@@ -43,6 +43,13 @@ const libraryIds = () => texts(t.findAll('.library .card-id')).map((s) => Number
 const joinedIds = () => t.findAll('.library .plan-card').filter((c) => c.querySelector('.joined')).map((c) => Number(c.querySelector('.card-id')!.textContent!.replace('计划ID：', '')))
 const pageAsked = (r: SeenRequest) => r.params.page
 
+/** the search field typed into and confirmed with the keyboard */
+async function search(text: string) {
+  await t.input('.search-input', text)
+  t.find('form.search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+  await t.flush()
+}
+
 describe('the plan library', () => {
   it('opens on "进行中" and asks page 1 of the library, the plans in progress and the finished ones', async () => {
     await open(server())
@@ -198,7 +205,7 @@ describe('the plan library', () => {
     ])
   })
 
-  it('without any plan shows only the empty state, no header or tabs; an empty tab says so', async () => {
+  it('without any plan shows only the empty state and a back arrow, no search or tabs; an empty tab says so', async () => {
     const s = server({ running: [] })
     s.on(LIBRARY, ok({ list: [], pages: 0 }))
     s.on('/api/v2/user/list_plan_task', ok([]))
@@ -206,12 +213,48 @@ describe('the plan library', () => {
     await t.open(PLAN)
     expect(t.text()).toBe('您没有制定任何健康管理计划，快去计划库选择管理计划吧')
     expect(t.find('.tabs')).toBeNull()
-    // no back arrow drawn: the back key leaves the page
+    // no dead end: the back arrow, and the back key, leave the page
+    await t.click('.back')
+    expect(t.front().path).toBe('pages/family/renwu/renwu')
+    await t.open(PLAN)
     await t.back()
     expect(t.front().path).toBe('pages/family/renwu/renwu')
 
     await open(server({ running: [] }))
     expect(t.find('.running .kv-empty')!.textContent).toBe('还没有制定任何健康管理计划，快去计划库选择管理计划吧！')
+  })
+
+  it('a search that matches nothing keeps the search field, the back arrow and the tabs, and says so; even for a customer without plans', async () => {
+    const s = server({ running: [] })
+    s.on(LIBRARY, (p) => ok(p.content !== undefined ? { list: [], pages: 0 } : { list: [plan(1), plan(2)], pages: 1 }))
+    await open(s)
+    await tab('计划库')
+    await search('没有这个计划')
+    expect(t.find('.nothing')).toBeNull()
+    expect(t.find('.search-input')).not.toBeNull()
+    expect(t.find('.back')).not.toBeNull()
+    expect(texts(t.findAll('.tab'))).toEqual(['计划库', '进行中', '已完成'])
+    expect(t.find('.library .no-match')!.textContent).toBe('没有找到相关计划')
+    // the way back from there: a blank search brings the library again
+    await search('   ')
+    expect(t.find('.no-match')).toBeNull()
+    expect(libraryIds()).toEqual([1, 2])
+  })
+
+  it.each([['no text', ''], ['spaces only', '   ']])('a search of %s is the library\'s first page with its stamps, and paging goes on', async (_what, text) => {
+    await open(server())
+    await tab('计划库')
+    await search('控糖')
+    expect(libraryIds()).toEqual([2])
+    const asked = t.server.sent(LIBRARY).length
+    await search(text)
+    expect(t.server.sent(LIBRARY).slice(asked).map((r) => r.params)).toEqual([{ user_id: '5', page: '1' }])
+    expect(libraryIds()).toEqual(ids(1, 10))
+    expect(joinedIds()).toEqual([2])
+    expect(t.find('.search-input')).not.toBeNull()
+    await scrollToEnd(t)
+    expect(libraryIds()).toEqual(ids(1, 20))
+    expect(joinedIds()).toEqual([2, 13])
   })
 
   it('keeps the lists as they were when a request of a show is refused', async () => {

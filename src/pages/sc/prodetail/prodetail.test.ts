@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
-import { fakeClockPerTest, texts, toast } from '@/testing/drivers'
+import { doubleTap, fakeClockPerTest, swipe, texts, toast } from '@/testing/drivers'
 import { product } from '@/testing/records'
 import type { ProductRecord } from '@/api/endpoints'
 import type { ProdetailState } from './state'
@@ -80,6 +80,22 @@ describe('the product detail', () => {
     expect(state().swiperCurrent).toBe(0)
   })
 
+  it('turns the pictures under a finger, and turns on by itself 3000 ms after the swipe', async () => {
+    await open()
+    await t.advance(2000)
+    expect(await swipe(t, '.carousel', -150)).toEqual({ prevented: true })
+    expect(state().swiperCurrent).toBe(1)
+    // no picture past the last
+    await swipe(t, '.carousel', -150)
+    expect(state().swiperCurrent).toBe(1)
+    await t.advance(2999)
+    expect(state().swiperCurrent).toBe(1)
+    await t.advance(1)
+    expect(state().swiperCurrent).toBe(0)
+    await swipe(t, '.carousel', 150)
+    expect(state().swiperCurrent).toBe(0)
+  })
+
   it.each([
     ['empty', { img2: '', content: '' }],
     ['absent', { img2: undefined, content: undefined }],
@@ -134,10 +150,10 @@ describe('the product detail', () => {
     expect(state().number).toBe(4)
   })
 
-  it('opens the order form from the pop-up and keeps the pop-up open under it', async () => {
+  it('opens the order form from the pop-up, once for a double tap, and keeps the pop-up open under it', async () => {
     await open(sized, 12)
     await t.click('.spec-row')
-    await t.click('.popup-add')
+    await doubleTap(t, '.popup-add')
     expect(t.opened).toEqual(['pages/sc/prodetail/prodetail?id=12', 'pages/cart/jiesuan/jiesuan'])
     await t.back()
     expect(t.find('.popup')).not.toBeNull()

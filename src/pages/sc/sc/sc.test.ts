@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
-import { fakeClockPerTest, texts, toast } from '@/testing/drivers'
+import { doubleTap, fakeClockPerTest, swipe, texts, toast } from '@/testing/drivers'
 import { product } from '@/testing/records'
 import type { ProductCategory } from '@/api/endpoints'
 
@@ -24,16 +24,8 @@ const state = () => t.front().state as { currentTab: number; scrollLeft: number;
 const stripTexts = () => texts(t.findAll('.strip-entry'))
 const selected = () => t.find('.strip-entry.on')?.textContent
 
-/** a drag across the pager, as a finger or the mouse makes it */
-async function drag(dx: number) {
-  const pager = t.find('.pager')!
-  const fire = (type: string, x: number) => pager.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: 300, pointerId: 1 }))
-  fire('pointerdown', 200)
-  fire('pointermove', 200 + dx / 2)
-  fire('pointermove', 200 + dx)
-  fire('pointerup', 200 + dx)
-  await t.flush()
-}
+/** a finger swipe across the pager */
+const drag = (dx: number, dy = 0) => swipe(t, '.pager', dx, dy)
 
 describe('the shop tab', () => {
   it('shows the categories in the strip and their products, each with commission, price and market price', async () => {
@@ -109,6 +101,53 @@ describe('the shop tab', () => {
     t.find('.pane .product')!.click()
     await t.flush()
     expect(t.opened).toEqual([])
+  })
+
+  it('turns under a finger and keeps its horizontal moves from the browser; a vertical swipe is the browser\'s, a mouse drag turns too', async () => {
+    await open()
+    expect(await drag(-150)).toEqual({ prevented: true })
+    expect(selected()).toBe('类2')
+    // more up than sideways: a scroll; and one that went up first stays a scroll when it drifts sideways
+    expect(await drag(-150, -400)).toEqual({ prevented: false })
+    expect(await swipe(t, '.pager', -200, -30, { via: [[0, -20], [-100, -25]] })).toEqual({ prevented: false })
+    expect(selected()).toBe('类2')
+    // a second finger is no swipe
+    const pager = t.find('.pager')!
+    const touches = (type: string, touches: object[], changed: object[]) =>
+      pager.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches, changedTouches: changed }))
+    const [one, two] = [{ clientX: 200, clientY: 300, identifier: 1 }, { clientX: 260, clientY: 300, identifier: 2 }]
+    touches('touchstart', [one], [one])
+    touches('touchstart', [one, two], [two])
+    const moved = [{ ...one, clientX: 20 }, { ...two, clientX: 80 }]
+    touches('touchmove', moved, moved)
+    touches('touchend', [], moved)
+    await t.flush()
+    expect(selected()).toBe('类2')
+    await swipe(t, '.pager', 150, 0, { mouse: true })
+    expect(selected()).toBe('类1')
+  })
+
+  it('a search that matches nothing shows so, and "查看全部商品" brings every category back', async () => {
+    const s = new FakeServer().on(LIST, (p) => ok(p.name === '' ? categories(6) : []))
+    await open(s)
+    await t.input('.search-input', '没有这个')
+    t.find('form.search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+    await t.flush()
+    expect(t.find('.kv-empty')!.textContent).toContain('没有找到相关商品')
+    expect(t.find('.pager')).toBeNull()
+    expect(t.find('.search-input')).not.toBeNull()
+    await t.click('.show-all')
+    expect(s.sent(LIST).at(-1)!.params).toEqual({ name: '' })
+    expect(t.find<HTMLInputElement>('.search-input')!.value).toBe('')
+    expect(stripTexts()).toHaveLength(6)
+    expect(t.find('.kv-empty')).toBeNull()
+    expect(selected()).toBe('类1')
+  })
+
+  it('opens a product once for a double tap', async () => {
+    await open()
+    await doubleTap(t, t.find<HTMLElement>('.pane .product')!)
+    expect(t.opened).toEqual(['pages/sc/prodetail/prodetail?id=100'])
   })
 
   it('searches from the first category; after a product and back all products come again, the box keeps its text', async () => {
