@@ -173,6 +173,49 @@ test.describe('health records', () => {
     await shot(page, '12-new-version')
   })
 
+  test('"编辑" tapped before the version has come waits for it, and the questionnaire starts from the stored measurements', async ({ page }) => {
+    const family = await toCustomerTab(page)
+    await family.locator('.mine').filter({ hasText: '陈老师(陈国华)' }).click()
+    await front(page).locator('.content.customer-home .record-row').click()
+
+    // the version's reply is held until the test lets it go
+    let release = () => {}
+    const released = new Promise<void>((r) => (release = r))
+    let stored: Record<string, string> | null = null
+    await page.route('**/api/v2/user/find_user_info?*', async (route) => {
+      const response = await route.fetch()
+      stored = ((await response.json()) as { data: Record<string, string> }).data
+      await released
+      await route.fulfill({ response })
+    })
+    try {
+      await front(page).locator('.content.dangan .version').first().click()
+      await expect(front(page).locator('.content.dangan-1')).toBeVisible()
+      await titleButton(page, '编辑').dblclick()
+      await expect(toast(page, '加载中')).toBeVisible()
+      // long enough for the basic page to have opened, were "编辑" not waiting
+      await page.waitForTimeout(800)
+      await expect(front(page).locator('.content.dangan-1')).toBeVisible()
+      expect(stored).not.toBeNull()
+      await shot(page, '15-edit-waits')
+    } finally {
+      release()
+    }
+    const basic = front(page).locator('.content.dangan-2')
+    await expect(basic).toBeVisible()
+    const s = stored as unknown as Record<string, string>
+    expect(s.height).not.toBe('')
+    await expect(basic.locator('.height')).toHaveValue(s.height)
+    await expect(basic.locator('.weight')).toHaveValue(s.weight)
+    await expect(basic.locator('.bmi')).toHaveValue(s.bmi)
+    await expect(basic.locator('.waist')).toHaveValue(s.waist)
+    await shot(page, '15-edit-stored')
+
+    // one basic page, though "编辑" was tapped twice: back is the record view again
+    await back(page)
+    await expect(front(page).locator('.content.dangan-1')).toBeVisible()
+  })
+
   test('a customer without a record starts from "完善", with every answer unset; older versions cannot be edited', async ({ page }) => {
     const family = await toCustomerTab(page)
     await family.locator('.no-record').filter({ hasText: '张伟' }).click()

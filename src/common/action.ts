@@ -5,7 +5,7 @@
  * page has closed.
  *
  *   const submit = useAction(async () => {
- *     const reply = await call('/api/v2/manage_user/add_feedback', { ...fields, request_key: requestKey() }, { token: page.token })
+ *     const reply = await call('/api/v2/user/add_user_advice', { ...fields, request_key: requestKey() }, { token: page.token })
  *     if (reply) toastAndBack('提交成功')
  *   })
  *   <button :disabled="submit.busy" @click="submit()">提交意见</button>

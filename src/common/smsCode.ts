@@ -1,6 +1,7 @@
 import { call } from './kit'
 import { toast } from '../host/dialogs'
 import { onUnload } from '../host'
+import { useAction } from './action'
 
 export const PHONE_PATTERN = /^1[123456789]\d{9}$/
 
@@ -64,7 +65,8 @@ export function useSmsCode(page: SmsCodeState, status: number) {
     timers.add(timer)
   }
 
-  async function requestCode(): Promise<void> {
+  // the button stays usable until the reply: a second tap meanwhile would ask for a second code
+  const requestCode = useAction(async () => {
     if (page.disabled) return
     const reply = await call('/api/v1/rest/login_tel_auth_code', { tel: page.phone, status })
     if (!reply) return
@@ -72,7 +74,7 @@ export function useSmsCode(page: SmsCodeState, status: number) {
     page.disabled = true
     toast('短信验证码已发送')
     countDown()
-  }
+  })
 
   return { onPhoneInput, onCodeInput, requestCode }
 }

@@ -64,7 +64,9 @@ export interface HostInternals {
   navigateBack(n: number): void
   switchTab(url: string): void
   backKey(): void
-  titleButton(entry: PageEntry, index: number): void
+  /** the title bar's back arrow; `event` is its click, which counts only when it began on this page */
+  titleBack(entry: PageEntry, event?: Event): void
+  titleButton(entry: PageEntry, index: number, event?: Event): void
   pullDown(entry: PageEntry): void
   reachBottom(entry: PageEntry): void
 }

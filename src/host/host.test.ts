@@ -17,6 +17,7 @@ const setups = new Map<string, number>()
 interface PageBehaviour {
   backPress?: () => boolean
   pullDown?: boolean
+  titleButton?: (index: number) => void
 }
 
 /** A page that logs its events and shows its state; `name` is the last segment of its path. */
@@ -35,6 +36,7 @@ function loggingPage(name: string, behaviour: PageBehaviour = {}) {
       onReachBottom(() => log.push(`${name} bottom`))
       if (behaviour.pullDown) onPullDown(() => log.push(`${name} pulldown`))
       if (behaviour.backPress) onBackPress(behaviour.backPress)
+      if (behaviour.titleButton) onTitleButton(behaviour.titleButton)
       onMounted(() => live++)
       onUnmounted(() => live--)
       return () => h('div', { class: 'content' }, [
@@ -71,7 +73,22 @@ const table: PageRow[] = [
   row('pages/x/b/b', { titleBar: 'transparent' }),
   row('pages/x/c/c', { pullDown: true }),
   row('pages/x/none/none', { load: undefined }),
+  // a questionnaire's first two steps: their title-bar buttons stand in the same place
+  row('pages/q/q1/q1', { buttons: [{ kind: 'text', text: '编辑' }] }),
+  row('pages/q/q2/q2', { buttons: [{ kind: 'text', text: '跳过' }] }),
+  // a page whose component comes when the test lets it
+  row('pages/x/slow/slow', { load: async () => {
+    await slowGate.promise
+    return loggingPage('slow')
+  } }),
 ]
+
+function gate() {
+  let open = () => {}
+  const promise = new Promise<void>((resolve) => (open = resolve))
+  return { promise, open }
+}
+let slowGate = gate()
 const tabs: TabItem[] = [
   { path: 'pages/t/t1/t1', text: '任务', icon: 'icon-1.png', selectedIcon: 'icon-1-1.png' },
   { path: 'pages/t/t2/t2', text: '客户', icon: 'icon-2.png', selectedIcon: 'icon-2-1.png' },
@@ -106,6 +123,7 @@ beforeEach(() => {
   live = 0
   setups.clear()
   for (const k of Object.keys(behaviours)) delete behaviours[k]
+  slowGate = gate()
 })
 
 afterEach(() => {
@@ -219,12 +237,16 @@ describe('navigation', () => {
   it('creates a tab page once and closes the pages that are not tab pages on a switch', async () => {
     await start()
     switchTab('pages/t/t1/t1')
+    await host.idle()
     navigateTo('pages/x/a/a')
+    await host.idle()
     navigateTo('pages/x/b/b')
     await host.idle()
     expect(stack()).toEqual(['t1', 'a', 'b'])
     switchTab('pages/t/t2/t2')
+    await host.idle()
     switchTab('pages/t/t1/t1')
+    await host.idle()
     switchTab('pages/t/t2/t2')
     await host.idle()
     expect(stack()).toEqual(['t2'])
@@ -253,6 +275,7 @@ describe('navigation', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     await start()
     navigateTo('pages/t/t1/t1')
+    await host.idle()
     switchTab('pages/x/a/a')
     await host.idle()
     expect(stack()).toEqual(['main'])
@@ -266,7 +289,9 @@ describe('navigation', () => {
     await host.idle()
     take()
     navigateTo('pages/x/none/none')
+    await host.idle()
     redirectTo('pages/x/none/none')
+    await host.idle()
     reLaunch('pages/x/none/none')
     await host.idle()
     expect(error).toHaveBeenCalledWith('页面尚未实现: pages/x/none/none')
@@ -283,8 +308,11 @@ describe('navigation', () => {
     const before = { live, mounted: host.mounted().length, frames: el.querySelectorAll('.kv-page').length }
     for (let i = 0; i < 100; i++) {
       navigateTo('pages/x/b/b')
+      await host.idle()
       navigateTo('pages/x/c/c')
+      await host.idle()
       navigateBack(2)
+      await host.idle()
     }
     await host.idle()
     expect({ live, mounted: host.mounted().length, frames: el.querySelectorAll('.kv-page').length }).toEqual(before)
@@ -297,6 +325,7 @@ describe('hand-back and look-back', () => {
   it('the page below shows the written values before its show event', async () => {
     await start()
     navigateTo('pages/x/a/a')
+    await host.idle()
     navigateTo('pages/x/b/b')
     await host.idle()
     expect(lookBack<{ count: number }>(1)?.count).toBe(0)
@@ -318,7 +347,9 @@ describe('hand-back and look-back', () => {
   it('reaches the tab page under the stack', async () => {
     await start()
     switchTab('pages/t/t1/t1')
+    await host.idle()
     navigateTo('pages/x/a/a')
+    await host.idle()
     navigateTo('pages/x/b/b')
     await host.idle()
     handBack(2, { count: 7 })
@@ -330,6 +361,7 @@ describe('hand-back and look-back', () => {
   it('writing a field that the page below did not declare warns, and the declared ones are written', async () => {
     await start()
     navigateTo('pages/x/a/a')
+    await host.idle()
     navigateTo('pages/x/b/b')
     await host.idle()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -365,7 +397,9 @@ describe('the back key', () => {
     behaviours.b = { backPress: () => consume }
     await start()
     switchTab('pages/t/t1/t1')
+    await host.idle()
     navigateTo('pages/x/a/a')
+    await host.idle()
     navigateTo('pages/x/b/b')
     await host.idle()
     host.backKey()
@@ -438,6 +472,7 @@ describe('the back key', () => {
     try {
       await start(true)
       navigateTo('pages/x/a/a')
+      await host.idle()
       navigateTo('pages/x/b/b?id=5')
       await host.idle()
       for (const step of order) {
@@ -465,6 +500,7 @@ describe('the back key', () => {
     try {
       await start(true)
       navigateTo('pages/x/a/a')
+      await host.idle()
       navigateTo('pages/x/b/b')
       await host.idle()
       touch('touchstart', 5, 300)
@@ -478,6 +514,111 @@ describe('the back key', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('a second tap', () => {
+  /** lets the slow page's component come, and everything it started settle */
+  const letSlowCome = async () => {
+    slowGate.open()
+    await host.idle()
+  }
+
+  it.each<[string, () => void, string[]]>([
+    ['opens one page of two opens', () => navigateTo('pages/x/slow/slow'), ['main', 'a', 'slow']],
+    ['replaces the page once', () => redirectTo('pages/x/slow/slow'), ['main', 'slow']],
+    ['goes back one step of two', () => navigateBack(1), ['main']],
+    ['switches to the tab once, and opens nothing after it', () => switchTab('pages/t/t1/t1'), ['t1']],
+  ])('from the same page while its navigation is under way is ignored: %s', async (_name, first, after) => {
+    await start()
+    navigateTo('pages/x/a/a')
+    await host.idle()
+    first()
+    // the second tap comes while the first's page is still loading
+    await Promise.resolve()
+    first()
+    navigateTo('pages/x/b/b')
+    await letSlowCome()
+    expect(stack()).toEqual(after)
+    expect(setups.get('slow') ?? 0).toBeLessThanOrEqual(1)
+  })
+
+  it('is taken once the navigation has settled, from the new page and from the first one back at the front', async () => {
+    await start()
+    navigateTo('pages/x/slow/slow')
+    await letSlowCome()
+    navigateTo('pages/x/a/a')
+    await host.idle()
+    expect(stack()).toEqual(['main', 'slow', 'a'])
+    navigateBack(2)
+    await host.idle()
+    navigateTo('pages/x/b/b')
+    await host.idle()
+    expect(stack()).toEqual(['main', 'b'])
+  })
+
+  it('does not hold back a relaunch (a sign-out, the watchdog), but a second relaunch is a second tap', async () => {
+    await start()
+    navigateTo('pages/x/slow/slow')
+    reLaunch('pages/x/a/a')
+    reLaunch('pages/x/b/b')
+    await letSlowCome()
+    expect(stack()).toEqual(['a'])
+    expect(setups.get('b')).toBeUndefined()
+  })
+
+  /** a finger or mouse press that begins on an element, and the click that a tap ends with */
+  const press = (target: Element) => target.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+  const tapClick = (target: Element) => target.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+  const titleButton = () => frontFrame().querySelector<HTMLElement>('.kv-title-bar__text-button')!
+
+  it('on a title-bar button that came to the front after the tap began does nothing', async () => {
+    behaviours.q1 = { titleButton: () => navigateTo('pages/q/q2/q2') }
+    await start()
+    navigateTo('pages/q/q1/q1')
+    await host.idle()
+    take()
+    // a double tap on "编辑": the first opens the next step, the second began before it came
+    const edit = titleButton()
+    expect(edit.textContent?.trim()).toBe('编辑')
+    press(edit)
+    tapClick(edit)
+    press(edit)
+    await host.idle()
+    const skip = titleButton()
+    expect(skip.textContent?.trim()).toBe('跳过')
+    tapClick(skip)
+    await host.idle()
+    expect(stack()).toEqual(['main', 'q1', 'q2'])
+    expect(take()).toEqual(['q1 button 0', 'q1 hide', 'q2 load {}', 'q2 show', 'q2 ready'])
+    // a tap that begins on the new page is its own, and so is a click that no press began (a key)
+    press(skip)
+    tapClick(skip)
+    skip.click()
+    expect(take()).toEqual(['q2 button 0', 'q2 button 0'])
+  })
+
+  it('on the back arrow goes back one page, not two', async () => {
+    await start()
+    navigateTo('pages/x/a/a')
+    await host.idle()
+    navigateTo('pages/x/b/b')
+    await host.idle()
+    const back = () => frontFrame().querySelector<HTMLElement>('.kv-title-bar__back')!
+    const arrow = back()
+    press(arrow)
+    tapClick(arrow)
+    // the second tap lands on the arrow while going back is under way, or on the page below's arrow
+    press(arrow)
+    tapClick(arrow)
+    await host.idle()
+    tapClick(back())
+    await host.idle()
+    expect(stack()).toEqual(['main', 'a'])
+    press(back())
+    tapClick(back())
+    await host.idle()
+    expect(stack()).toEqual(['main'])
   })
 })
 

@@ -19,7 +19,7 @@ export interface HostOptions {
   entry?: string
   /** the tab bar items; the app's own by default */
   tabBar?: readonly TabItem[]
-  /** told of every navigation asked for, before it is done (tests keep a log of opened pages) */
+  /** told of every navigation taken (not of a second tap's), before it is done (tests keep a log of opened pages) */
   onNavigate?: (verb: NavigationVerb, target: string) => void
   /** called once, the first time a tab page comes to the front */
   onFirstTab?: () => void
@@ -100,6 +100,16 @@ export function createHost(options: HostOptions = {}): Host {
   let armed = false
   let disposed = false
   let tabSeen = false
+  /**
+   * The pages with a navigation of theirs under way (asked for while they were at the front, not yet
+   * settled): a second one from the same page is a second tap, and is ignored. A relaunch is taken
+   * while another navigation of the page is under way (it resets the app: sign-out, the watchdog), but
+   * not a second relaunch.
+   */
+  const underWay = new Map<PageEntry, { ops: number; relaunch: boolean }>()
+  /** counts the changes of the front page; a press remembers the count it began at */
+  let frontTurn = 0
+  let pressTurn = 0
 
   function enqueue(op: () => Promise<void> | void): void {
     queue = queue.then(async () => {
@@ -110,6 +120,41 @@ export function createHost(options: HostOptions = {}): Host {
         report(err)
       }
     })
+  }
+
+  /** A navigation of the front page, unless one of its own is still under way. */
+  function navigation(verb: NavigationVerb, target: string, op: () => Promise<void>): void {
+    const from = stack.front()
+    const busy = from ? underWay.get(from) : undefined
+    if (busy && (verb !== 'reLaunch' || busy.relaunch)) return
+    options.onNavigate?.(verb, target)
+    const mark = busy ?? { ops: 0, relaunch: false }
+    if (from) {
+      mark.ops++
+      if (verb === 'reLaunch') mark.relaunch = true
+      underWay.set(from, mark)
+    }
+    enqueue(async () => {
+      try {
+        await op()
+      } finally {
+        if (from && --mark.ops === 0) underWay.delete(from)
+      }
+    })
+  }
+
+  /**
+   * A tap of a title-bar button counts only when it began while its page was at the front: the second
+   * tap of a double tap that opened a page must not land on the new page's button in the same place.
+   * A click that no press began (a key, a script) is taken.
+   */
+  function pressedHere(event?: Event): boolean {
+    const fromPointer = event instanceof MouseEvent && event.detail > 0
+    return !fromPointer || pressTurn === frontTurn
+  }
+
+  function onPress(): void {
+    pressTurn = frontTurn
   }
 
   function rowOf(path: string): PageRow | null {
@@ -161,6 +206,7 @@ export function createHost(options: HostOptions = {}): Host {
   /** After the data changed: what shows, which page has no back arrow, what the address says. */
   function afterChange(): void {
     const f = stack.front()
+    if (f !== front.value) frontTurn++
     front.value = f
     if (f?.isTab && !tabSeen) {
       tabSeen = true
@@ -339,6 +385,9 @@ export function createHost(options: HostOptions = {}): Host {
       document.addEventListener('visibilitychange', onVisibility)
       el.addEventListener('touchstart', onTouchStart, { passive: true })
       el.addEventListener('touchend', onTouchEnd, { passive: true })
+      // every press, dialogs' too, before anything it may start
+      document.addEventListener('pointerdown', onPress, { capture: true, passive: true })
+      document.addEventListener('touchstart', onPress, { capture: true, passive: true })
       if (useHistory) {
         // the entry below ours: going back to it is the back key
         history.replaceState({ kvHost: 'base' }, '', location.pathname + location.search)
@@ -353,6 +402,8 @@ export function createHost(options: HostOptions = {}): Host {
       window.removeEventListener('popstate', onPopState)
       root?.removeEventListener('touchstart', onTouchStart)
       root?.removeEventListener('touchend', onTouchEnd)
+      document.removeEventListener('pointerdown', onPress, { capture: true })
+      document.removeEventListener('touchstart', onPress, { capture: true })
       root = null
     },
 
@@ -361,24 +412,21 @@ export function createHost(options: HostOptions = {}): Host {
     },
 
     navigateTo(url) {
-      options.onNavigate?.('navigateTo', url)
-      enqueue(async () => {
+      navigation('navigateTo', url, async () => {
         const p = await prepareNotTab(url)
         if (p) await run(stack.open(makeEntry(p.target, p.row, p.component)))
       })
     },
 
     redirectTo(url) {
-      options.onNavigate?.('redirectTo', url)
-      enqueue(async () => {
+      navigation('redirectTo', url, async () => {
         const p = await prepareNotTab(url)
         if (p) await run(stack.redirect(makeEntry(p.target, p.row, p.component)))
       })
     },
 
     reLaunch(url) {
-      options.onNavigate?.('reLaunch', url)
-      enqueue(async () => {
+      navigation('reLaunch', url, async () => {
         const p = await prepare(url)
         if (!p) return
         await run(stack.relaunch(makeEntry(p.target, p.row, p.component)))
@@ -386,8 +434,7 @@ export function createHost(options: HostOptions = {}): Host {
     },
 
     switchTab(url) {
-      options.onNavigate?.('switchTab', url)
-      enqueue(async () => {
+      navigation('switchTab', url, async () => {
         // a tab page takes no query arguments
         const target: PageTarget = { ...parsePageUrl(url), rawQuery: '', query: {} }
         const row = rowOf(target.path)
@@ -406,14 +453,17 @@ export function createHost(options: HostOptions = {}): Host {
     },
 
     navigateBack(n) {
-      options.onNavigate?.('navigateBack', String(n))
-      enqueue(() => run(stack.back(n)))
+      navigation('navigateBack', String(n), () => run(stack.back(n)))
     },
 
     backKey,
 
-    titleButton(entry, index) {
-      dispatch(entry, 'titleButton', index)
+    titleBack(entry, event) {
+      if (entry === stack.front() && pressedHere(event)) controller.navigateBack(1)
+    },
+
+    titleButton(entry, index, event) {
+      if (pressedHere(event)) dispatch(entry, 'titleButton', index)
     },
 
     pullDown(entry) {

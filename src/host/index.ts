@@ -24,8 +24,11 @@
  * Verbs (url 'pages/a/b/b?x=1', leading '/' allowed): navigateTo (open; never a tab page), redirectTo
  * (replace with), reLaunch (relaunch at; may be a tab page), switchTab, navigateBack(n). They are
  * queued and done in order once the page's component has loaded; a page without a component yet
- * logs "页面尚未实现: <path>" and nothing changes. lookBack(n) / writeBelow(n, fields) / handBack(n,
- * fields) reach the page n below the front page; getCurrentPages() lists the live stack, bottom first.
+ * logs "页面尚未实现: <path>" and nothing changes. A navigation asked for while a navigation of the same
+ * front page is still under way is a second tap and is ignored (a relaunch is taken, a second one not);
+ * a title-bar button takes no tap that began before its page came to the front. lookBack(n) /
+ * writeBelow(n, fields) / handBack(n, fields) reach the page n below the front page; getCurrentPages()
+ * lists the live stack, bottom first.
  *
  * The back key (host.backKey(), the back gesture from the left edge, the browser's back button):
  * an open dialog gets it first; on a page with the quit flag it leaves the app (platform().quit());

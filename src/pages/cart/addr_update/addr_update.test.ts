@@ -42,6 +42,23 @@ describe('change address form', () => {
     expect(t.front().path).toBe(below.split('?')[0])
   })
 
+  it('without the address below it reads the list again; a failed read says so, and nothing is changed or saved until it is in', async () => {
+    const s = server().on('/api/v2/manage_user/list_manage_user_address', refuse('网络繁忙'))
+    t = await mountApp({ server: s, globalData: { token: 'T' }, start: 'pages/cart/address/address' })
+    await t.open('pages/cart/addr_update/addr_update?index=1&type=1')
+    expect(t.find('.kv-stored__text')!.textContent).toBe('地址读取失败')
+    expect(t.find<HTMLInputElement>('.name-input')!.disabled).toBe(true)
+    await t.click('.save')
+    expect(s.sent('/api/v2/manage_user/update_manage_user_address')).toEqual([])
+
+    s.on('/api/v2/manage_user/list_manage_user_address', (p) => ok(p.type === '2' ? ofManager : ofCustomer))
+    await t.click('.kv-stored__retry')
+    expect(s.sent('/api/v2/manage_user/list_manage_user_address').at(-1)!.params).toEqual({ type: '1' })
+    expect(formValues()).toEqual({ name: '刘洋', tel: ofCustomer[1].tel, area: '北京市-北京市-海淀区', address: '石油大院8号楼' })
+    await t.click('.save')
+    expect(s.sent('/api/v2/manage_user/update_manage_user_address').map((r) => r.params.id)).toEqual(['32'])
+  })
+
   it('tests the fields in order, takes a new region, and stays filled after a refusal', async () => {
     t = await mountApp({ server: server(), globalData: { token: 'T' }, start: 'pages/cart/address/address' })
     await t.open('pages/cart/addr_update/addr_update?index=0&type=1')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse, type Answer } from '@/testing/fakeServer'
-import { fakeClockPerTest, texts, toast } from '@/testing/drivers'
+import { doubleTap, fakeClockPerTest, requestKeyOfTap, texts, toast } from '@/testing/drivers'
 import { address, cartItem, product } from '@/testing/records'
 import type { CartItem } from '@/api/endpoints'
 
@@ -200,7 +200,7 @@ describe('the cart', () => {
     await open()
     await toCashier(12, 11, 10)
     await t.click('.cashier-pay')
-    expect(t.server.sent(ADD).map((r) => r.params)).toEqual([{ ids: '10,12,11' }])
+    expect(t.server.sent(ADD).map((r) => r.params)).toEqual([{ ids: '10,12,11', request_key: requestKeyOfTap() }])
     expect(t.server.sent(PRE).map((r) => [r.params, r.headers.token])).toEqual([[{ order_id: '77', pay_type: '1' }, 'T']])
     expect(t.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: info }])
     expect(toast()).toEqual({ text: '支付成功', icon: false })
@@ -211,6 +211,26 @@ describe('the cart', () => {
     await toCashier(10)
     await t.click('.cashier-pay')
     expect(t.server.sent(ADD)).toHaveLength(2)
+    // each tap its own key
+    expect(new Set(t.server.sent(ADD).map((r) => r.params.request_key)).size).toBe(2)
+  })
+
+  it('"立即支付" tapped twice while the order is on its way makes one order and asks for one payment', async () => {
+    const s = server()
+    const orders = s.hold(ADD)
+    await open(s)
+    await toCashier(10)
+    await doubleTap(t, '.cashier-pay')
+    expect(t.find<HTMLButtonElement>('.cashier-pay')!.disabled).toBe(true)
+    await t.click('.cashier-pay')
+    expect(orders.waiting()).toBe(1)
+    orders.release(ok(77))
+    await t.flush()
+    expect(s.sent(ADD)).toHaveLength(1)
+    expect(s.sent(PRE)).toHaveLength(1)
+    expect(t.platform.payments).toHaveLength(1)
+    expect(toast()).toEqual({ text: '支付成功', icon: false })
+    expect(t.opened).toEqual(['pages/info/order/order?tab=0'])
   })
 
   it('a failed or cancelled payment says so and opens the orders too', async () => {

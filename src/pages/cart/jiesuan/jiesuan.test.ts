@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
-import { fakeClockPerTest, fromAlbum, texts, toast } from '@/testing/drivers'
+import { doubleTap, fakeClockPerTest, fromAlbum, requestKeyOfTap, texts, toast } from '@/testing/drivers'
 import { address, product } from '@/testing/records'
 import type { ProductRecord, ShippingAddress } from '@/api/endpoints'
 import type { ProdetailState } from '@/pages/sc/prodetail/state'
@@ -80,7 +80,7 @@ describe('the order form', () => {
     expect(lines()).toEqual(['北京市-北京市-朝阳区 望京街道花家地西里3号楼2单元501', '王建国 13910000001'])
     await t.click('.submit')
     expect(t.server.sent(UPDATE).map((r) => [r.params, r.headers.token])).toEqual([
-      [{ count: '2', product_id: '11', mua_id: '31', args_id: '', imgs: '[]' }, 'T'],
+      [{ count: '2', product_id: '11', mua_id: '31', args_id: '', imgs: '[]', request_key: requestKeyOfTap() }, 'T'],
     ])
     expect(t.navigations.at(-1)).toBe('switchTab pages/cart/cart/cart')
     expect(t.front().path).toBe('pages/cart/cart/cart')
@@ -96,6 +96,22 @@ describe('the order form', () => {
     expect(lines()).toEqual(['请填写收货地址', '去添加'])
   })
 
+  it('"提交购物车" tapped twice while the cart is asked puts the line in once, and a tap as the form leaves adds nothing', async () => {
+    await open(product(), 1, address())
+    const cart = t.server.hold(UPDATE)
+    await doubleTap(t, '.submit')
+    expect(cart.waiting()).toBe(1)
+    cart.release(ok(null))
+    // the reply is in and the cart tab is on its way: a third tap comes before the form has gone
+    const submit = t.find<HTMLButtonElement>('.submit')!
+    for (let i = 0; i < 50 && submit.disabled; i++) await Promise.resolve()
+    expect([t.toasts(), submit.disabled, t.front().path]).toEqual([['添加成功'], false, 'pages/cart/jiesuan/jiesuan'])
+    submit.click()
+    await t.flush()
+    expect(t.server.sent(UPDATE)).toHaveLength(1)
+    expect(t.front().path).toBe('pages/cart/cart/cart')
+  })
+
   it('sends the specification and the prescription photos in the order their uploads succeeded', async () => {
     await open(sized, 1, address(), (d) => d.list.args.forEach((s, i) => (s.select = i === 1)))
     let n = 0
@@ -108,7 +124,7 @@ describe('the order form', () => {
     // the mark takes one away again, without a request
     await t.click(t.findAll('.picture-remove')[0])
     await t.click('.submit')
-    expect(t.server.sent(UPDATE).at(-1)!.params).toEqual({ count: '1', product_id: '12', mua_id: '31', args_id: '4', imgs: '["/upload/img/p3.png"]' })
+    expect(t.server.sent(UPDATE).at(-1)!.params).toEqual({ count: '1', product_id: '12', mua_id: '31', args_id: '4', imgs: '["/upload/img/p3.png"]', request_key: requestKeyOfTap() })
   })
 
   it('stays filled after a refusal, with the address kept', async () => {

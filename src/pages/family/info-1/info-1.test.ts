@@ -86,6 +86,41 @@ describe('remarks and tags page', () => {
     expect(value('.name-input')).toBe('老王')
   })
 
+  it('a reply of the home page that comes after the form opened fills the fields not yet changed, and keeps what was typed', async () => {
+    await remarks({ userRemark: '王叔', tel: '13600000005', content: '每月代购降压药', tags: '' })
+    const held = t.server.hold('/api/v2/user/find_user')
+    await t.back()
+    // the home page's refetch of its show is still on its way: the form opens on what it showed
+    await t.click('.remarks-row')
+    expect(value('.tel-input')).toBe('13600000005')
+    await t.input('.name-input', '老王')
+    held.release(ok(detailOf(customer({ userRemark: '王叔叔', tel: '13600000006', content: '改为每周上门', tags: '带货' }))))
+    await t.flush()
+    expect([value('.name-input'), value('.tel-input'), value('.content-input'), ticked()]).toEqual(['老王', '13600000006', '改为每周上门', ['带货']])
+    await t.click('.save')
+    expect(saved()).toEqual([{ user_id: '5', user_remark: '老王', tags: '带货', tel: '13600000006', content: '改为每周上门' }])
+  })
+
+  it('without the record below it reads its own; a refused read says so, nothing can be changed or saved until "重试" brings it', async () => {
+    const server = homeServer(detailOf(customer({ userRemark: '王叔', tel: '13600000005', content: '每月代购降压药', tags: '带货' })))
+      .on('/api/v2/user/update_user_manage_mid', ok(null))
+      .on('/api/v2/user/find_user', refuse('网络繁忙'))
+    t = await mountApp({ server, globalData: { token: 'T' }, start: 'pages/family/family/family' })
+    await t.open('pages/family/info-1/info-1?userid=5')
+    expect(t.toasts()).toEqual(['网络繁忙'])
+    expect(t.find('.kv-stored__text')!.textContent).toBe('客户备注读取失败')
+    expect([t.find<HTMLInputElement>('.name-input')!.disabled, t.find<HTMLButtonElement>('.save')!.disabled]).toEqual([true, true])
+    await t.click('.save')
+    expect(saved()).toEqual([])
+
+    server.on('/api/v2/user/find_user', ok(detailOf(customer({ userRemark: '王叔', tel: '13600000005', content: '每月代购降压药', tags: '带货' }))))
+    await t.click('.kv-stored__retry')
+    expect(t.find('.kv-stored__text')).toBeNull()
+    expect([value('.name-input'), value('.tel-input'), ticked()]).toEqual(['王叔', '13600000005', ['带货']])
+    await t.click('.save')
+    expect(saved()).toEqual([{ user_id: '5', user_remark: '王叔', tags: '带货', tel: '13600000005', content: '每月代购降压药' }])
+  })
+
   it('going back without saving sends nothing', async () => {
     await remarks()
     await t.input('.name-input', '老王')
@@ -103,6 +138,25 @@ describe('address block of the remarks page', () => {
     await t.click('.address-block')
     expect(t.front().path).toBe('pages/cart/addr_add/addr_add')
     expect(t.front().query).toEqual({ userid: '5' })
+  })
+
+  it('opens no form while the addresses are on their way (the add form would make a second one), and says when their read failed', async () => {
+    const first = address({ id: 31, name: '王建国' })
+    await remarks({}, [first])
+    const held = t.server.hold('/api/v2/manage_user/list_manage_user_address')
+    await t.back()
+    await t.click('.remarks-row')
+    await t.click('.address-block')
+    expect(t.front().path).toBe('pages/family/info-1/info-1')
+    expect(t.find('.no-address')).toBeNull()
+    held.release(ok([first]))
+    held.release(refuse('网络繁忙'))
+    await t.flush()
+    expect(t.find('.address-block .kv-stored__text')!.textContent).toBe('地址读取失败')
+    t.server.on('/api/v2/manage_user/list_manage_user_address', ok([first]))
+    await t.click('.address-block .kv-stored__retry')
+    await t.click('.address-block')
+    expect(t.front().path).toBe('pages/cart/addr_update/addr_update')
   })
 
   it('shows the first address and opens the change form on it (type 0, index 0); its return refreshes the block', async () => {

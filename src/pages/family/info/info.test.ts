@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { ok, refuse } from '@/testing/fakeServer'
-import { fakeClockPerTest, modal } from '@/testing/drivers'
+import { doubleTap, fakeClockPerTest, modal } from '@/testing/drivers'
 import { address, customer, detailOf, product, stranger } from '@/testing/records'
 import { homeServer } from '@/testing/customers'
 import type { CustomerDetail, ShippingAddress } from '@/api/endpoints'
@@ -164,6 +164,20 @@ describe('application form', () => {
     expect(t.toasts()).toEqual(['申请成功，等待同意'])
     await vi.advanceTimersByTimeAsync(1000)
     await t.flush()
+    expect(t.front().path).toBe('pages/family/family/family')
+  })
+
+  it('tapped twice sends one application, and a tap while its toast shows sends none', async () => {
+    await home(stranger(9))
+    const applying = t.server.hold('/api/v2/user/add_user_manage_apply')
+    await doubleTap(t, '.apply-button')
+    expect(applying.waiting()).toBe(1)
+    applying.release(ok(null))
+    await t.flush()
+    await t.click('.apply-button')
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(t.server.sent('/api/v2/user/add_user_manage_apply')).toHaveLength(1)
     expect(t.front().path).toBe('pages/family/family/family')
   })
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import type { CustomerRecord, GroupRecord } from '@/api/endpoints'
-import { fakeClockPerTest, texts } from '@/testing/drivers'
+import { doubleTap, fakeClockPerTest, texts } from '@/testing/drivers'
 import { group, rosterCustomer } from '@/testing/records'
 
 const PICKER = 'pages/family/qun_add/qun_add'
@@ -112,6 +112,19 @@ describe('member picker', () => {
     expect(server.sent(CREATE)).toHaveLength(1)
     expect(server.sent(ADD_USERS).map((r) => r.params)[1]).toEqual({ manage_group_id: '71', user_ids: '2,3' })
     expect(t.toasts()).toEqual(['添加成功'])
+  })
+
+  it('"确定" tapped twice while the group is made makes one group and adds the members once', async () => {
+    const server = pickerServer([]).on(ADD_USERS, ok(null))
+    const creating = server.hold(CREATE)
+    await picker(server, '')
+    await tick(1)
+    await doubleTap(t, '.confirm')
+    creating.release(ok(71))
+    await t.flush()
+    await t.click('.confirm')
+    expect(server.sent(CREATE)).toHaveLength(1)
+    expect(server.sent(ADD_USERS).map((r) => r.params)).toEqual([{ manage_group_id: '71', user_ids: '2' }])
   })
 
   it('a failed creation sends no member request', async () => {

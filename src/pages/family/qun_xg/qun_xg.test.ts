@@ -44,6 +44,9 @@ describe('rename group', () => {
     expect(t.host.mounted().find((e) => e.path === 'pages/family/qun_sz/qun_sz')!.state.name).toBe('新名字')
     await vi.advanceTimersByTimeAsync(999)
     expect(t.front().path).toBe(RENAME_PAGE)
+    // a tap while the page is about to go back sends nothing
+    await t.click('.action')
+    expect(t.server.sent(RENAME)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     await t.flush()
     expect(t.front().path).toBe('pages/family/qun_sz/qun_sz')

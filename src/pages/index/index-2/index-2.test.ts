@@ -171,6 +171,49 @@ describe('follow-up form', () => {
     expect(sent(1)[1].value).toBe('没有按时完成')
   })
 
+  it('offers "提交" only once the customer and the medicines are in: a follow-up is never stored without them', async () => {
+    const s = server(woman, [healthRecord()], [healthTask()])
+    const held = s.hold('/api/v2/user/list_user_task')
+    await form(s)
+    expect(t.find<HTMLButtonElement>('.submit')!.disabled).toBe(true)
+    await t.click('.submit')
+    expect(s.sent(ADD)).toEqual([])
+    held.release(ok([healthTask()]))
+    await t.flush()
+    await t.click('.submit')
+    expect(sent().slice(43).map((e) => e.name)).toEqual(['苯磺酸氨氯地平片是否按时按量服用?', '家庭储备用药剩余量'])
+  })
+
+  it.each([
+    ['/api/v2/user/find_user', '客户信息读取失败'],
+    ['/api/v2/user/list_user_task', '日常用药读取失败'],
+  ])('a refused %s says so and offers "重试"', async (path, words) => {
+    const s = server(woman, [healthRecord()], [healthTask()]).on(path, refuse('网络繁忙'))
+    await form(s)
+    expect(t.find('.kv-stored__text')!.textContent).toBe(words)
+    await t.click('.submit')
+    expect(s.sent(ADD)).toEqual([])
+    s.on(path, ok(path === '/api/v2/user/find_user' ? woman : [healthTask()]))
+    await t.click('.kv-stored__retry')
+    expect(t.find('.kv-stored')).toBeNull()
+    await t.click('.submit')
+    expect(sent()).toHaveLength(45)
+  })
+
+  it('sends a request key: the same answers sent again after a lost reply carry the same key, changed answers a new one', async () => {
+    const s = server().on(ADD, null)
+    await form(s)
+    await t.click('.submit')
+    await t.click('.submit')
+    await t.click(t.findAll('.q2 .chip')[2])
+    s.on(ADD, ok(903))
+    await t.click('.submit')
+    const keys = s.sent(ADD).map((r) => r.params.request_key)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys).toEqual([keys[0], keys[0], expect.not.stringMatching(keys[0])])
+    expect(toast()?.text).toBe('添加成功')
+  })
+
   it('leaves the summary blank when a load is refused, and keeps what was answered when a reply comes late', async () => {
     const s = server(stranger(5)).on('/api/v2/user/list_user_info', refuse('档案不存在'))
     const held = s.hold('/api/v2/user/list_user_task')

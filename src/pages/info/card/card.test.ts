@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
-import { fakeClockPerTest, sheet, texts, toast } from '@/testing/drivers'
+import { doubleTap, fakeClockPerTest, requestKeyOfTap, sheet, texts, toast } from '@/testing/drivers'
 import type { BankCard } from '@/api/endpoints'
 
 const LIST = '/api/v2/manage_user/list_manage_user_card'
@@ -101,7 +101,7 @@ describe('bank cards', () => {
 
     await t.click(submit())
     expect(s.sent(ADD).map((r) => [r.params, r.headers])).toEqual([
-      [{ tel_token: 'CODE-TOKEN', auth_code: '1234', card_number: '6222021001122334455', real_name: '李静怡' }, { token: 'T' }],
+      [{ tel_token: 'CODE-TOKEN', auth_code: '1234', card_number: '6222021001122334455', real_name: '李静怡', request_key: requestKeyOfTap() }, { token: 'T' }],
     ])
     expect(toast()).toEqual({ text: '添加成功', icon: false })
     await t.advance(990)
@@ -110,6 +110,33 @@ describe('bank cards', () => {
     expect(t.front().path).toBe(CARDS)
     expect(texts(t.findAll('.card-number'))).toEqual(['6222 **** **** 4455'])
     expect(t.find('.add-card')).toBeNull()
+  })
+
+  it('"提交" tapped twice adds the card once and says "添加成功", not the second tap\'s refusal', async () => {
+    const cards: BankCard[] = []
+    const s = server(cards)
+    const adding = s.hold(ADD)
+    await cardList(s)
+    await t.click('.add-card')
+    await t.input('.name-input', '李静怡')
+    await t.input('.number-input', '6222021001122334455')
+    await doubleTap(t, '.next')
+    expect(t.opened.filter((u) => u === 'pages/info/card-3/card-3')).toHaveLength(1)
+    await t.input('.phone-input', '13800000001')
+    // the code button too: one code of a double tap
+    await doubleTap(t, '.code-button')
+    expect(s.sent(CODE)).toHaveLength(1)
+    await t.input('.code-input', '1234')
+    await doubleTap(t, '.submit')
+    expect(adding.waiting()).toBe(1)
+    adding.release(ok(null))
+    await t.flush()
+    expect(toast()).toEqual({ text: '添加成功', icon: false })
+    // a tap while the toast shows adds nothing either
+    await t.click('.submit')
+    await t.advance(1000)
+    expect(s.sent(ADD)).toHaveLength(1)
+    expect(t.front().path).toBe(CARDS)
   })
 
   it('a refused add keeps the second step filled; going back keeps the first', async () => {

@@ -4,7 +4,7 @@ import { fakeClockPerTest, picker, texts } from '@/testing/drivers'
 import { ok, refuse, type Answer } from '@/testing/fakeServer'
 import { healthTask } from '@/testing/records'
 import { TEST_TODAY } from '@/testing/clock'
-import { API, PAGES, recordsServer, titleButton, walkTo } from '../dangan/fixtures'
+import { API, MEDICINE_PAGES, PAGES, recordsServer, titleButton, walkTo } from '../dangan/fixtures'
 
 let t: Mounted
 fakeClockPerTest(() => t)
@@ -151,5 +151,45 @@ describe('medicine page', () => {
     expect(texts(t.findAll('.result-name'))).toEqual(['苯磺酸氨氯地平片', '盐酸二甲双胍片', '阿司匹林肠溶片'])
     await t.click('.search-mask')
     expect(t.find('.search-layer')).toBeNull()
+  })
+
+  it('starts the paging again with each search text: a cleared search pages the whole list once more, without repeats', async () => {
+    const s = await medication()
+    await t.click('.medicine')
+    await titleButton(t)
+    await t.input('.search-input', '片')
+    expect(texts(t.findAll('.result-name'))).toEqual(['苯磺酸氨氯地平片', '盐酸二甲双胍片', '阿司匹林肠溶片'])
+    expect(t.find('.load-more')).toBeNull()
+    await t.click('.search-clear')
+    expect(texts(t.findAll('.result-name'))).toEqual(['苯磺酸氨氯地平片', '盐酸二甲双胍片'])
+    await t.click('.load-more')
+    await t.click('.load-more')
+    expect(texts(t.findAll('.result-name'))).toEqual(['苯磺酸氨氯地平片', '盐酸二甲双胍片', '阿司匹林肠溶片'])
+    expect(s.sent(API.page).filter((r) => r.params.id === '3').map((r) => r.params.page)).toEqual([undefined, undefined, '2'])
+  })
+
+  it('a page of the whole list that comes after a search is dropped', async () => {
+    const s = await medication()
+    await t.click('.medicine')
+    await titleButton(t)
+    const held = s.hold(API.page)
+    await t.click('.load-more')
+    await t.input('.search-input', '阿司')
+    held.release(ok({ list: MEDICINE_PAGES[1], pages: 2 }))
+    await t.flush()
+    expect(texts(t.findAll('.result-name'))).toEqual(['阿司匹林肠溶片'])
+  })
+
+  it('a search without a match says so, and offers no "加载更多"', async () => {
+    await medication()
+    await t.click('.medicine')
+    await titleButton(t)
+    await t.input('.search-input', '不存在的药')
+    expect(t.findAll('.result')).toHaveLength(0)
+    expect(t.find('.no-match')!.textContent).toBe('没有找到相关药品')
+    expect(t.find('.load-more')).toBeNull()
+    await t.input('.search-input', '')
+    expect(t.find('.no-match')).toBeNull()
+    expect(t.findAll('.result')).toHaveLength(2)
   })
 })

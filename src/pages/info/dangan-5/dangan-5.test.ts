@@ -79,6 +79,33 @@ describe('daily health tasks page', () => {
     })
   })
 
+  it('a page of the chain opened twice shifts nothing: the save has the customer and the answers of each page', async () => {
+    const s = recordsServer()
+    t = await walkTo(s, 'info', { clock: true })
+    await t.open(PAGES.info)
+    await t.click('.next')
+    await t.click('.next')
+    expect(t.front().query).toEqual({ userid: '5' })
+    await t.click('.submit')
+    expect(s.sent(API.save).map((r) => r.params)).toEqual([{ user_id: '5', ...answersOf(NEWEST) }])
+  })
+
+  it('never saves a version without the customer, or with a page of answers missing', async () => {
+    const s = recordsServer()
+    t = await walkTo(s, 'life', { clock: true })
+    await t.open(`${PAGES.tasks}?userid=undefined`)
+    await t.click('.submit')
+    expect(t.toasts()).toEqual(['未找到客户，请返回健康档案重新编辑'])
+    await t.back()
+    // the lifestyle page, and with it its answers, is not below the save page
+    t.unmount()
+    t = await walkTo(recordsServer(), 'info', { clock: true })
+    await t.open(`${PAGES.tasks}?userid=5`)
+    await t.click('.submit')
+    expect(t.toasts()).toEqual(['档案页面已关闭，请返回健康档案重新编辑'])
+    expect([s.sent(API.save), t.server.sent(API.save)]).toEqual([[], []])
+  })
+
   it('stays after a refused version, sending nothing more', async () => {
     const s = recordsServer().on(API.save, refuse('身高应为数字'))
     t = await walkTo(s, 'tasks', { clock: true })

@@ -5,6 +5,8 @@ import { ok, refuse } from '@/testing/fakeServer'
 import { customer, detailOf, healthRecord, healthTask } from '@/testing/records'
 import { API, NEWEST, OLDER, PAGES, recordList, recordsServer, recordView, titleButton } from './fixtures'
 
+const measurements = () => ['.height', '.weight', '.bmi', '.waist'].map((c) => t.find<HTMLInputElement>(c)!.value)
+
 let t: Mounted
 afterEach(() => t?.unmount())
 
@@ -117,6 +119,51 @@ describe('record view', () => {
     expect(lines().slice(0, 2)).toEqual(['日常用药:日常吃的药品、保健品 苯磺酸氨氯地平片,硝苯地平缓释片', '医院定期复诊:定期到医院复诊检查'])
     expect(s.sent(API.version)).toHaveLength(1)
     expect(s.sent(API.tasks)).toHaveLength(4)
+  })
+
+  it('"编辑" tapped before the version has come waits for it, and the questionnaire starts from the stored answers', async () => {
+    const s = recordsServer()
+    const version = s.hold(API.version)
+    t = await recordView(s)
+    await titleButton(t)
+    await titleButton(t)
+    expect(t.front().path).toBe(PAGES.view)
+    expect(t.toasts()).toEqual(['加载中'])
+    version.release(ok(NEWEST))
+    await t.flush()
+    expect(t.front().path).toBe(PAGES.basic)
+    expect(measurements()).toEqual(['172', '76', '25.69', '92'])
+    expect(t.opened.filter((u) => u === PAGES.basic)).toHaveLength(1)
+
+    // gone back while "编辑" waited: nothing opens over the record list
+    await t.back()
+    await t.back()
+    const late = s.hold(API.version)
+    await t.click(t.findAll('.version')[0])
+    await titleButton(t)
+    await t.back()
+    late.release(ok(NEWEST))
+    await t.flush()
+    expect([t.front().path, t.toasts()]).toEqual([PAGES.list, []])
+  })
+
+  it('a refused version says so and offers "重试"; "编辑" opens nothing until the version is in', async () => {
+    const s = recordsServer().on(API.version, refuse('网络繁忙'))
+    t = await recordView(s)
+    expect(t.toasts()).toEqual(['网络繁忙'])
+    expect(t.find('.kv-stored__text')!.textContent).toBe('健康档案读取失败')
+    await titleButton(t)
+    expect(t.toasts()).toEqual(['健康档案读取失败，请点击重试'])
+    expect(t.front().path).toBe(PAGES.view)
+
+    s.on(API.version, ok(NEWEST))
+    await t.click('.kv-stored__retry')
+    expect(s.sent(API.version)).toHaveLength(2)
+    expect(t.find('.kv-stored')).toBeNull()
+    await t.click('.basic .section-head')
+    expect(lines()).toContain('身高(cm):172')
+    await titleButton(t)
+    expect(measurements()).toEqual(['172', '76', '25.69', '92'])
   })
 
   it('"编辑" on an older version says only the newest can be edited, and stays', async () => {

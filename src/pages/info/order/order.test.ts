@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
-import { fakeClockPerTest, pullDown, scrollToEnd, texts, toast } from '@/testing/drivers'
+import { doubleTap, fakeClockPerTest, pullDown, scrollToEnd, texts, toast } from '@/testing/drivers'
 import { order, orderItem } from '@/testing/records'
 import type { OrderRecord } from '@/api/endpoints'
 
@@ -163,6 +163,20 @@ describe('the order list', () => {
     expect(t.find('.tab.active')!.textContent).toBe('全部订单')
     expect(t.find('.cashier')).toBeNull()
     expect(t.server.sent(ORDERS)).toHaveLength(8)
+  })
+
+  it('"立即支付" tapped twice while the pre-payment is on its way asks for one payment', async () => {
+    const s = server()
+    const pre = s.hold(PRE)
+    await open(s, 1)
+    await t.click('.go-pay')
+    await doubleTap(t, '.cashier-pay')
+    expect(pre.waiting()).toBe(1)
+    pre.release(ok(info))
+    await t.flush()
+    expect(s.sent(PRE)).toHaveLength(1)
+    expect(t.platform.payments).toHaveLength(1)
+    expect(toast()).toEqual({ text: '支付成功', icon: false })
   })
 
   it('a failed payment stays on its tab and asks everything again; a refused pre-payment keeps the cashier open', async () => {

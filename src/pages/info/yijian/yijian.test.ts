@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
-import { fakeClockPerTest, fromAlbum, picker, sheet, toast } from '@/testing/drivers'
+import { doubleTap, fakeClockPerTest, fromAlbum, picker, requestKeyOfTap, sheet, toast } from '@/testing/drivers'
 import { acceptUploads, picture, UPLOAD } from '@/testing/account'
 
 const TYPES = '/api/v1/banner/list'
@@ -40,9 +40,25 @@ describe('feedback', () => {
 
     await t.input('.content-input', 'APP 打开有点慢')
     await t.click('.submit')
-    expect(s.sent(SEND).map((r) => [r.params, r.headers])).toEqual([[{ type: '功能建议', content: 'APP 打开有点慢', tel: '', imgs: '' }, { token: 'T' }]])
+    expect(s.sent(SEND).map((r) => [r.params, r.headers])).toEqual([[{ type: '功能建议', content: 'APP 打开有点慢', tel: '', imgs: '', request_key: requestKeyOfTap() }, { token: 'T' }]])
     expect(toast()).toEqual({ text: '提交成功', icon: false })
     await t.advance(1000)
+    expect(t.front().path).toBe('pages/info/info/info')
+  })
+
+  it('"提交意见" tapped twice stores one feedback, and a tap while its toast shows sends none', async () => {
+    const s = server()
+    const sending = s.hold(SEND)
+    await feedback(s)
+    await t.input('.content-input', 'APP 打开有点慢')
+    await doubleTap(t, '.submit')
+    expect(sending.waiting()).toBe(1)
+    sending.release(ok(null))
+    await t.flush()
+    expect(toast()?.text).toBe('提交成功')
+    await t.click('.submit')
+    await t.advance(1000)
+    expect(s.sent(SEND)).toHaveLength(1)
     expect(t.front().path).toBe('pages/info/info/info')
   })
 
@@ -58,7 +74,7 @@ describe('feedback', () => {
     await t.input('.content-input', '账单看不到')
     await t.input('.tel-input', '+86 138-0000')
     await t.click('.submit')
-    expect(s.sent(SEND)[0].params).toEqual({ type: '其他问题', content: '账单看不到', tel: '+86 138-0000', imgs: '/upload/img/a.jpg,/upload/img/b.jpg' })
+    expect(s.sent(SEND)[0].params).toEqual({ type: '其他问题', content: '账单看不到', tel: '+86 138-0000', imgs: '/upload/img/a.jpg,/upload/img/b.jpg', request_key: requestKeyOfTap() })
   })
 
   it('holds three photos at most: a pick of three with two held uploads all and keeps the first three back', async () => {

@@ -3,6 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { FakePlatform } from '@/platform/fake'
 import { manager } from '@/testing/records'
+import { doubleTap } from '@/testing/drivers'
 
 let server: FakeServer
 let platform: FakePlatform
@@ -119,6 +120,18 @@ describe('SMS sign-in', () => {
     expect(platform.stored.get('tokena')).toBe('NEW-TOKEN')
     expect(t.app.globalData).toMatchObject({ login: true, token: 'NEW-TOKEN', info: data.user })
     expect(server.sent('/api/v2/manage_user/update_user')).toEqual([])
+  })
+
+  it('"登录" tapped twice while the sign-in is on its way signs in once and opens one page', async () => {
+    const signing = server.hold('/api/v2/manage_user/login_tel')
+    const t = await signInPage()
+    await filled(t)
+    await doubleTap(t, '.action')
+    expect(signing.waiting()).toBe(1)
+    signing.release(ok({ token: 'NEW-TOKEN', isRegister: true, user: manager({ realName: null }) }))
+    await t.flush()
+    expect(server.sent('/api/v2/manage_user/login_tel')).toHaveLength(1)
+    expect(t.host.pages().map((p) => p.path)).toEqual(['pages/login/login/login', 'pages/login/mess/mess'])
   })
 
   it('sends the push client id with the new token when the phone has one', async () => {
