@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { existsSync } from 'node:fs'
-import { testPhoneZone } from './src/testing/now'
+import { testPhoneZone } from './core/testing/now'
 
 /** The system Chromium only: never a downloaded browser. */
 function chromiumPath(): string {

@@ -62,7 +62,7 @@ export default defineConfig(({ mode }) => {
     plugins: [vue(), iconFontInline(), iconFontFile()],
     // every component is written with <script setup>: no options API in the build
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@core': fileURLToPath(new URL('./core', import.meta.url)) } },
     base: './',
     build: {
       outDir: 'dist',

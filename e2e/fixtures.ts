@@ -5,8 +5,8 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { basename, join, resolve } from 'node:path'
 import { demoTels } from '../server/seed/account'
-import { testNow, testNowText, testPhoneZone } from '../src/testing/now'
-import { addDays, addMonths, dateTextOf } from '../src/common/calendar'
+import { testNow, testNowText, testPhoneZone } from '../core/testing/now'
+import { addDays, addMonths, dateTextOf } from '../core/calendar'
 
 /** The real substitute server, started on a free port with a fresh data folder. */
 export interface RealServer {

@@ -16,19 +16,19 @@ test.describe('the shop', () => {
     const shop = await toTab(page, 'pages/sc/sc/sc', 'shop')
     const strip = shop.locator('.strip-entry')
     await expect(strip).toHaveText(['营养保健', '慢病用药', '医疗器械', '中药滋补', '康复护理', '家庭常备'])
-    await expect(shop.locator('.strip-entry.on')).toHaveText('营养保健')
+    await expect(shop.locator('.strip-entry.active')).toHaveText('营养保健')
     await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
     await expectPicturesLoaded(page)
     await shot(page, '01-shop')
 
     // the fifth category scrolls the strip to its far side; the fourth back to the start
     await strip.nth(4).click()
-    await expect(shop.locator('.strip-entry.on')).toHaveText('康复护理')
+    await expect(shop.locator('.strip-entry.active')).toHaveText('康复护理')
     await expect(shop.locator('.pane').nth(4).locator('.product-name').first()).toBeInViewport()
     await expect.poll(() => shop.locator('.strip').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
     // a finger swipe to the right turns the pager back one category
     await swipe(page, shop.locator('.pager'), { at: { x: 60, y: 200 }, dx: 240, dy: 5 })
-    await expect(shop.locator('.strip-entry.on')).toHaveText('中药滋补')
+    await expect(shop.locator('.strip-entry.active')).toHaveText('中药滋补')
     await expect.poll(() => shop.locator('.strip').evaluate((el) => el.scrollLeft)).toBe(0)
 
     // search by name: the first category of the results is selected
@@ -182,7 +182,7 @@ test.describe('the shop', () => {
 
   test('a finger turns the shop\'s pager and the product pictures, and a swipe never leaves the app', async ({ page }) => {
     const shop = await toTab(page, 'pages/sc/sc/sc', 'shop')
-    const on = shop.locator('.strip-entry.on')
+    const on = shop.locator('.strip-entry.active')
     const pager = shop.locator('.pager')
     const pane = (i: number) => shop.locator('.pane').nth(i)
     await expect(on).toHaveText('营养保健')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { daysBetween } from '../src/common/calendar'
+import { daysBetween } from '../core/calendar'
 import { runAdmin } from './adminCommands'
 import { localDay, serviceZone, setServiceZone } from './clock'
 import { managerIdByTel } from './db/account'

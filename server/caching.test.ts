@@ -1,4 +1,4 @@
-import { testNow } from '../src/testing/now'
+import { testNow } from '../core/testing/now'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'

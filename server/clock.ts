@@ -3,7 +3,7 @@
  * to the routes as `services.now`, to the seeds and to the operator commands. Every date and time
  * text that the server writes or compares is in the service's time zone, whatever the machine's.
  */
-import { addDays, checkTimeZone, dateTextOf, dateTimeTextOf, DEFAULT_TIME_ZONE, momentOf, monthTextOf, readDate, startOfDay, wallTimeOf } from '../src/common/calendar'
+import { addDays, checkTimeZone, dateTextOf, dateTimeTextOf, DEFAULT_TIME_ZONE, momentOf, monthTextOf, readDate, startOfDay, wallTimeOf } from '../core/calendar'
 
 export type Now = () => number
 

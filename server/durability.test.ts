@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { encodeQuery } from '../src/api/query'
+import { encodeQuery } from '../core/api/query'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-durability-'))
 const port = 21000 + Math.floor(Math.random() * 20000)

@@ -6,7 +6,7 @@
  */
 import type { InjectOptions } from 'fastify'
 import { afterAll, describe, expect, it, vi } from 'vitest'
-import { encodeQuery } from '../src/api/query'
+import { encodeQuery } from '../core/api/query'
 import type { RouteEntry } from './http'
 import { testApp } from './testing'
 import { manager } from './testing/customers'

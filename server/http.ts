@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { DataOf, ParamsOf, Path } from '../src/api/endpoints'
+import { METHODS, type DataOf, type ParamsOf, type Path } from '../core/api/endpoints'
 import { FieldError, objectSchema, readParams, type Field, type ParamsOfShape, type Shape } from './schema'
 import { EncodedReply } from './encodedReply'
 import { sha256, type Services } from './services'
@@ -73,11 +73,10 @@ interface RouteOptions {
    * session is asked for. Only sign-in, set-up and certification routes say false.
    */
   certified?: boolean
-  method?: 'GET' | 'POST'
 }
 
 /**
- * Declares one route of the endpoint table: checks the session, validates its parameters
+ * Declares one route of the endpoint table, with the table's method: checks the session, validates its parameters
  * against the shape, and wraps the handler's result in the envelope. The handler's
  * parameter types follow from the shape.
  */
@@ -88,7 +87,7 @@ export function route<P extends Path, S extends Shape>(
   handler: Handler<P, S>,
   opts: RouteOptions = {},
 ): void {
-  const method = opts.method ?? 'GET'
+  const method = METHODS[path]
   const auth = opts.auth ?? path.startsWith('/api/v2/')
   const certified = auth && (opts.certified ?? true)
   const paramSchema = objectSchema(shape)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { request } from './api/request'
-import type { ManagerRecord, ShippingAddress } from './api/endpoints'
+import type { ManagerRecord, ShippingAddress } from '@core/api/endpoints'
 import { platform } from './platform'
 import { logLine } from './api/log'
 import { routeAfterLaunch } from './common/signin'

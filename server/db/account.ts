@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { ManagerRecord } from '../../src/api/endpoints'
+import type { ManagerRecord } from '../../core/api/endpoints'
 import type { DB } from './index'
 
 interface ManagerRow {

@@ -1,4 +1,4 @@
-import type { ShippingAddress } from '../../src/api/endpoints'
+import type { ShippingAddress } from '../../core/api/endpoints'
 import { fail } from '../http'
 import { isCustomerOf } from './customers'
 import type { DB } from './index'

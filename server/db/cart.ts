@@ -1,5 +1,5 @@
-import type { CartItem, ShippingAddress } from '../../src/api/endpoints'
-import { fenToYuan } from '../../src/common/money'
+import type { CartItem, ShippingAddress } from '../../core/api/endpoints'
+import { fenToYuan } from '../../core/money'
 import { fail } from '../http'
 import { addressOf } from './addresses'
 import type { DB } from './index'

@@ -1,4 +1,4 @@
-import type { AuthRecord } from '../../src/api/endpoints'
+import type { AuthRecord } from '../../core/api/endpoints'
 import { fail } from '../http'
 import type { DB } from './index'
 import { managerIdByTel } from './account'

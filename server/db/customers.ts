@@ -1,4 +1,4 @@
-import type { CustomerRecord, RecommendationRecord, UserAccount, UserBrief } from '../../src/api/endpoints'
+import type { CustomerRecord, RecommendationRecord, UserAccount, UserBrief } from '../../core/api/endpoints'
 import type Database from 'better-sqlite3'
 import { fail } from '../http'
 import type { DB } from './index'

@@ -1,4 +1,4 @@
-import type { DictionaryEntry, DictionaryPage } from '../../src/api/endpoints'
+import type { DictionaryEntry, DictionaryPage } from '../../core/api/endpoints'
 import { fail } from '../http'
 import type { DB } from './index'
 

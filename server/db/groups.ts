@@ -1,4 +1,4 @@
-import type { GroupMember, GroupRecord } from '../../src/api/endpoints'
+import type { GroupMember, GroupRecord } from '../../core/api/endpoints'
 import { fail } from '../http'
 import type { DB } from './index'
 import { localDateTime } from '../clock'

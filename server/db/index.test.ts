@@ -1,4 +1,4 @@
-import { testNow } from '../../src/testing/now'
+import { testNow } from '../../core/testing/now'
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'

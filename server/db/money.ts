@@ -1,8 +1,8 @@
-import type { BankCard, IncomeRecord, IncomeSummary, OrderCounts } from '../../src/api/endpoints'
+import type { BankCard, IncomeRecord, IncomeSummary, OrderCounts } from '../../core/api/endpoints'
 import { fail } from '../http'
 import type { DB } from './index'
 import { localDateTime, localMonth } from '../clock'
-import { addMonthsToDate } from '../../src/common/calendar'
+import { addMonthsToDate } from '../../core/calendar'
 
 /** income kinds (the shop books kind 1 when an order is paid) */
 const INCOME_COMMISSION = 1

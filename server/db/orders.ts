@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
-import type { OrderItem, OrderPage, OrderRecord, OrderStatus, WxPayOrderInfo } from '../../src/api/endpoints'
-import { fenToYuan } from '../../src/common/money'
+import type { OrderItem, OrderPage, OrderRecord, OrderStatus, WxPayOrderInfo } from '../../core/api/endpoints'
+import { fenToYuan } from '../../core/money'
 import { fail } from '../http'
 import { addressOf } from './addresses'
 import { cartRows } from './cart'

@@ -1,10 +1,10 @@
 import type {
   CustomerPlanRecord, DaySummary, PlanActor, PlanDetail, PlanPage, PlanRecord, PlanTaskRecord, PlanTaskTemplate,
   WeeklyReportDetail, WeeklyReportRecord,
-} from '../../src/api/endpoints'
+} from '../../core/api/endpoints'
 import { fail } from '../http'
 import { localDateTime, localDay } from '../clock'
-import { addDays, dateText, daysBetween, readDate } from '../../src/common/calendar'
+import { addDays, dateText, daysBetween, readDate } from '../../core/calendar'
 import { containing, type DB } from './index'
 
 export const PLAN_PAGE_SIZE = 10

@@ -1,4 +1,4 @@
-import type { HealthAnswers, HealthRecord, HealthTask, RecordPage, TaskType } from '../../src/api/endpoints'
+import type { HealthAnswers, HealthRecord, HealthTask, RecordPage, TaskType } from '../../core/api/endpoints'
 import type { DB } from './index'
 
 /** The answer columns of a version, in the order of the record. */

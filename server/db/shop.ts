@@ -1,5 +1,5 @@
-import type { ProductCategory, ProductRecord, ProductSpec } from '../../src/api/endpoints'
-import { fenToYuan } from '../../src/common/money'
+import type { ProductCategory, ProductRecord, ProductSpec } from '../../core/api/endpoints'
+import { fenToYuan } from '../../core/money'
 import { fail } from '../http'
 import { containing, type DB } from './index'
 

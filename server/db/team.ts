@@ -1,4 +1,4 @@
-import type { TeamMember } from '../../src/api/endpoints'
+import type { TeamMember } from '../../core/api/endpoints'
 import type { DB } from './index'
 
 interface MemberRow {

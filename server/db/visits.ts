@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { VisitRecord } from '../../src/api/endpoints'
+import type { VisitRecord } from '../../core/api/endpoints'
 import type { DB } from './index'
 import { realNameOf } from './customers'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ManagerRecord } from '../../src/api/endpoints'
+import type { ManagerRecord } from '../../core/api/endpoints'
 import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from '../db/sms'
 import { get, signIn, testApp, uploadPng, type TestApp } from '../testing'
 

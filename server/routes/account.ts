@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ManagerRecord, SignInReply, VersionReply } from '../../src/api/endpoints'
+import type { ManagerRecord, SignInReply, VersionReply } from '../../core/api/endpoints'
 import {
   createManager,
   isInChainAbove,
@@ -13,7 +13,7 @@ import {
 import { consumeSmsCode, issueSmsCode, SMS_SIGN_IN, smsPurposes } from '../db/sms'
 import { isUploadOf } from '../db/uploads'
 import { localDateTime, localDay } from '../clock'
-import { readDate } from '../../src/common/calendar'
+import { readDate } from '../../core/calendar'
 import { fail, NOT_SIGNED_IN, route, type Ctx } from '../http'
 import { bool, int, oneOf, optional, text } from '../schema'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { updateCustomer } from '../db/customers'
-import { get, testApp, type TestApp } from '../testing'
-import { addCustomer, addUser, manager, type SignedInManager } from '../testing/customers'
+import { get, type TestApp } from '../testing'
+import { addCustomer, addUser, twoManagers, type SignedInManager } from '../testing/customers'
 
 let t: TestApp
 let me: SignedInManager
@@ -9,9 +9,7 @@ let other: SignedInManager
 let wang: number
 let liu: number
 beforeEach(async () => {
-  t = await testApp()
-  me = await manager(t, '13900000501')
-  other = await manager(t, '13900000502')
+  ;({ t, me, other } = await twoManagers('13900000501', '13900000502'))
   wang = addCustomer(t, me.id, '王建国')
   liu = addCustomer(t, me.id, '刘长青')
   updateCustomer(t.db, me.id, liu, { userRemark: '刘老' })

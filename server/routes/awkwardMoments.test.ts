@@ -6,12 +6,12 @@
  * and the six months of a member's share are the service's calendar. Every expected answer is written out.
  */
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEFAULT_TIME_ZONE } from '../../src/common/calendar'
+import { DEFAULT_TIME_ZONE } from '../../core/calendar'
 import { createManager, managerRecord } from '../db/account'
 import { createPlan, createPlanType } from '../db/plans'
 import { addVisit } from '../db/visits'
 import { clockFromEnv, localDateTime, serviceZone, setServiceZone } from '../clock'
-import { blankAnswers, buildContent, serializeContent } from '../../src/common/visitContent'
+import { blankAnswers, buildContent, serializeContent } from '../../core/visitContent'
 import { get, pngBytes, post, runAdminOn, signIn, testApp, uploadFiles, type TestApp, type TestAppOptions } from '../testing'
 import { addCustomer, addUser, certify, manager } from '../testing/customers'
 import { catalogue } from '../testing/shop'

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addRelation, updateCustomer } from '../db/customers'
-import { get, runAdminOn, testApp, type TestApp } from '../testing'
-import { addCustomer, addUser, manager, numbersOf, type SignedInManager } from '../testing/customers'
+import { get, runAdminOn, type TestApp } from '../testing'
+import { addCustomer, addUser, numbersOf, twoManagers, type SignedInManager } from '../testing/customers'
 
 let t: TestApp
 let me: SignedInManager
 let other: SignedInManager
 beforeEach(async () => {
-  t = await testApp()
-  me = await manager(t, '13900000301')
-  other = await manager(t, '13900000302')
+  ;({ t, me, other } = await twoManagers('13900000301', '13900000302'))
 })
 afterEach(async () => {
   await t.close()

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addRelation } from '../db/customers'
-import { get, testApp, type TestApp } from '../testing'
-import { addCustomer, addUser, manager, numbersOf, type SignedInManager } from '../testing/customers'
+import { get, type TestApp } from '../testing'
+import { addCustomer, addUser, numbersOf, twoManagers, type SignedInManager } from '../testing/customers'
 
 let t: TestApp
 let me: SignedInManager
 let other: SignedInManager
 beforeEach(async () => {
-  t = await testApp()
-  me = await manager(t, '13900001101')
-  other = await manager(t, '13900001102')
+  ;({ t, me, other } = await twoManagers('13900001101', '13900001102'))
 })
 afterEach(() => t.close())
 

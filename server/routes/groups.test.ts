@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { get, testApp, type TestApp } from '../testing'
-import { addCustomer, manager, type SignedInManager } from '../testing/customers'
+import { get, type TestApp } from '../testing'
+import { addCustomer, twoManagers, type SignedInManager } from '../testing/customers'
 
 let t: TestApp
 let me: SignedInManager
@@ -9,9 +9,7 @@ let a: number
 let b: number
 let c: number
 beforeEach(async () => {
-  t = await testApp()
-  me = await manager(t, '13900000401')
-  other = await manager(t, '13900000402')
+  ;({ t, me, other } = await twoManagers('13900000401', '13900000402'))
   a = addCustomer(t, me.id, '赵永福', { headImg: '/upload/img/a.png' })
   b = addCustomer(t, me.id, '钱凤英')
   c = addCustomer(t, me.id, '赵海燕')

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { putDictionaryList } from '../db/dictionary'
-import { get, signIn, testApp, uploadPng, type TestApp } from '../testing'
-import { manager, type SignedInManager } from '../testing/customers'
+import { get, signIn, uploadPng, type TestApp } from '../testing'
+import { twoManagers, type SignedInManager } from '../testing/customers'
 
 let t: TestApp
 let me: SignedInManager
 let other: SignedInManager
 beforeEach(async () => {
-  t = await testApp()
-  me = await manager(t, '13900000801')
-  other = await manager(t, '13900000802')
+  ;({ t, me, other } = await twoManagers('13900000801', '13900000802'))
   putDictionaryList(t.db, 10, '问题类型', [{ content1: '功能建议' }, { content1: '其他问题' }])
 })
 afterEach(async () => {

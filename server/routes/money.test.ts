@@ -2,17 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createManager, managerRecord } from '../db/account'
 import { AUTH_IDENTITY, AUTH_MEDICAL, reviewAuth, submitAuth } from '../db/certification'
 import { localDateTime } from '../clock'
-import { get, testApp, type TestApp } from '../testing'
-import { manager, type SignedInManager } from '../testing/customers'
+import { get, type TestApp } from '../testing'
+import { twoManagers, type SignedInManager } from '../testing/customers'
 
 let t: TestApp
 let me: SignedInManager
 let other: SignedInManager
 beforeEach(async () => {
   // the months below hold a few hours and days before this moment
-  t = await testApp({ now: Date.parse('2026-03-02T10:00:00+08:00') })
-  me = await manager(t, '13900000701')
-  other = await manager(t, '13900000702')
+  ;({ t, me, other } = await twoManagers('13900000701', '13900000702', { app: { now: Date.parse('2026-03-02T10:00:00+08:00') } }))
 })
 afterEach(async () => {
   await t.close()

@@ -38,6 +38,5 @@ export default async function orders(app: FastifyInstance): Promise<void> {
       notifyPaid(services.db, p.prepayid, services.now())
       return null
     },
-    { method: 'POST' },
   )
 }

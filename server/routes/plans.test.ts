@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runAdmin } from '../adminCommands'
 import { createPlan, createPlanType, finishTask, TASK_DONE, type NewTemplate } from '../db/plans'
 import { migrate } from '../db'
-import { get, testApp, type TestApp } from '../testing'
+import { get, type TestApp } from '../testing'
 import { localDateTime } from '../clock'
-import { addCustomer, manager, numbersOf, type SignedInManager } from '../testing/customers'
+import { addCustomer, numbersOf, twoManagers, type SignedInManager } from '../testing/customers'
 
 const DAY = 86400000
 
@@ -20,9 +20,7 @@ const template = (over: Partial<NewTemplate> = {}): NewTemplate => ({
 })
 
 beforeEach(async () => {
-  t = await testApp()
-  me = await manager(t, '13900000601', { realName: '李静怡' })
-  other = await manager(t, '13900000602')
+  ;({ t, me, other } = await twoManagers('13900000601', '13900000602', { myName: '李静怡' }))
   // noon of 2026-03-02 in the service's zone, whatever the machine's: the days below are that day's
   t.clock.time = Date.parse('2026-03-02T12:00:00+08:00')
   wang = addCustomer(t, me.id, '王建国')

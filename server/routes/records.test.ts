@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { HealthAnswers } from '../../src/api/endpoints'
+import type { HealthAnswers } from '../../core/api/endpoints'
 import { localDateTime, localDay } from '../clock'
-import { addDays } from '../../src/common/calendar'
-import { LIFESTYLE_ANSWERS, MEDICATION_NOTES } from '../../src/common/records'
+import { addDays } from '../../core/calendar'
+import { LIFESTYLE_ANSWERS, MEDICATION_NOTES } from '../../core/records'
 import { addVersion, SAVED_BY_GUARDIAN, emptyAnswers } from '../db/records'
 import { seedDictionary } from '../seed/dictionary'
 import { get, testApp, type TestApp } from '../testing'
-import { addCustomer, manager, type SignedInManager } from '../testing/customers'
+import { addCustomer, manager, twoManagers, type SignedInManager } from '../testing/customers'
 
 let t: TestApp
 let me: SignedInManager
 let other: SignedInManager
 let wang: number
 beforeEach(async () => {
-  t = await testApp()
-  me = await manager(t, '13900000401', { realName: '李静怡' })
-  other = await manager(t, '13900000402')
+  ;({ t, me, other } = await twoManagers('13900000401', '13900000402', { myName: '李静怡' }))
   wang = addCustomer(t, me.id, '王建国')
   // the lists the questionnaire's lifestyle answers come from
   seedDictionary(t.db)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { blankAnswers, buildContent, serializeContent } from '../../src/common/visitContent'
+import { blankAnswers, buildContent, serializeContent } from '../../core/visitContent'
 import { randomBytes } from 'node:crypto'
 import { HOURS_24_MS } from '../services'
 import { get, post, type TestApp } from '../testing'

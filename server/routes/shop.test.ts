@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ProductSpec } from '../../src/api/endpoints'
+import type { ProductSpec } from '../../core/api/endpoints'
 import { get, testApp, type TestApp } from '../testing'
 import { manager, type SignedInManager } from '../testing/customers'
 import { catalogue, type Catalogue } from '../testing/shop'

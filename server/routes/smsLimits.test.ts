@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { encodeQuery } from '../../src/api/query'
+import { encodeQuery } from '../../core/api/query'
 import { testApp, type TestApp } from '../testing'
 
 let t: TestApp

@@ -3,7 +3,7 @@
  * with the same blocks as the app's follow-up detail. Every stored text is escaped; a picture is
  * shown only for an upload path of this server.
  */
-import { visitSheet, type SheetHead } from '../../src/common/visitSheet'
+import { visitSheet, type SheetHead } from '../../core/visitSheet'
 
 const UPLOAD_PATH = /^\/upload\/[A-Za-z0-9_\-/]+\.(png|jpe?g|gif|webp)$/i
 

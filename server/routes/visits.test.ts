@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { blankAnswers, buildContent, serializeContent } from '../../src/common/visitContent'
+import { blankAnswers, buildContent, serializeContent } from '../../core/visitContent'
 import { removeCustomer } from '../db/customers'
 import { localDateTime } from '../clock'
 import { addVisit } from '../db/visits'
-import { get, post, testApp, uploadPng, type TestApp } from '../testing'
-import { addCustomer, manager, type SignedInManager } from '../testing/customers'
+import { get, post, uploadPng, type TestApp } from '../testing'
+import { addCustomer, twoManagers, type SignedInManager } from '../testing/customers'
 import { MAX_CONTENT_BYTES } from './visits'
 import { build } from '../app'
 
@@ -13,9 +13,7 @@ let me: SignedInManager
 let other: SignedInManager
 let wang: number
 beforeEach(async () => {
-  t = await testApp()
-  me = await manager(t, '13900000501', { realName: '李静怡' })
-  other = await manager(t, '13900000502', { realName: '周明' })
+  ;({ t, me, other } = await twoManagers('13900000501', '13900000502', { myName: '李静怡', otherName: '周明' }))
   wang = addCustomer(t, me.id, '王建国', { gender: 2 })
 })
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { hasOtherMembers, isEntryList, type VisitEntry } from '../../src/common/visitContent'
-import { datePart } from '../../src/common/dates'
+import { hasOtherMembers, isEntryList, type VisitEntry } from '../../core/visitContent'
+import { datePart } from '../../core/calendar'
 import { isCustomerOf, requireCustomerOf } from '../db/customers'
 import { localDateTime, localDay } from '../clock'
 import { isUploadOf } from '../db/uploads'
@@ -92,7 +92,6 @@ export default async function visits(app: FastifyInstance): Promise<void> {
         createTime: localDateTime(services.now()),
       })
     },
-    { method: 'POST' },
   )
 
   route(app, '/api/v2/user/find_user_manage_visit', { id: id() }, (p, { userId, services }) => {

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { isDueToday } from '../../src/common/visits'
+import { isDueToday } from '../../core/visits'
 import { waitingApplications } from '../db/applications'
 import { get, signIn, testApp, type TestApp } from '../testing'
 import { seedCustomers } from './customers'

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { addDays, addMonths, DEFAULT_TIME_ZONE } from '../../src/common/calendar'
-import { calendarDaysSince, setClock } from '../../src/common/dates'
-import { isDueToday } from '../../src/common/visits'
+import { addDays, addMonths, calendarDaysSince, DEFAULT_TIME_ZONE } from '../../core/calendar'
+import { isDueToday } from '../../core/visits'
 import { localDateTime, localDay, localMonth, serviceZone, setServiceZone } from '../clock'
 import type { DB } from '../db'
 import { demoApp, get, testApp, type TestApp } from '../testing'
@@ -60,14 +59,12 @@ const table: Array<{ at: string; zone?: string; reports: string[]; visitThisMont
  */
 const due = ['王建国', '张德明', '李桂芳', '张伟', '陈晨', '刘长青', '刘洋', '杨志强', '吴丽娟', '钱凤英', '周雨桐', '孙宝山', '高玉兰', '徐明', '冯志远']
 
-/** Sets the service's zone for server and app; gives back what puts the old ones back. */
+/** Sets the service's zone; gives back what puts the old one back. */
 function useZone(zone: string): () => void {
   const serverZone = serviceZone()
-  const app = setClock({ zone })
   setServiceZone(zone)
   return () => {
     setServiceZone(serverZone)
-    setClock(app)
   }
 }
 
@@ -105,7 +102,7 @@ describe('the demo data on any day', () => {
     const thisMonth = localMonth(now)
 
     const roster = (await get(app, '/api/v2/user/list_user_manage_mid', {}, token)).data
-    expect(roster.filter((c) => isDueToday(c, now)).map((c) => c.user.realName)).toEqual(due)
+    expect(roster.filter((c) => isDueToday(c, now, serviceZone())).map((c) => c.user.realName)).toEqual(due)
     const wang = roster.find((c) => c.user.realName === '王建国')!.userId
 
     // plan tasks of today: points already and open tasks still
@@ -136,7 +133,7 @@ describe('the demo data on any day', () => {
     // income and a team reward of this month
     expect((await get(app, '/api/v2/manage_user/sum_money', {}, token)).data.month_money_fen).toBeGreaterThan(0)
     const team = (await get(app, '/api/v2/manage_user/list_invite', {}, token)).data
-    expect(team.map((m) => [m.cmu.realName, calendarDaysSince(m.createTime, now), m.childMoneyFen > 0])).toEqual([
+    expect(team.map((m) => [m.cmu.realName, calendarDaysSince(m.createTime, now, serviceZone()), m.childMoneyFen > 0])).toEqual([
       ['赵雪', 9, false],
       ['张敏', 35, true],
       ['陈晓东', 260, false],

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { calendarDaysSince } from '../../src/common/dates'
+import { calendarDaysSince } from '../../core/calendar'
 import { demoApp, get, type TestApp } from '../testing'
 
 let t: TestApp

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { addMonths } from '../../src/common/calendar'
+import { addMonths } from '../../core/calendar'
 import { localDateTime, localDay, localMonth } from '../clock'
 import { get, testApp, type TestApp } from '../testing'
 import { DEMO_VIDEO_IMG, DEMO_VIDEO_URL } from './plans'

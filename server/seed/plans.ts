@@ -6,7 +6,7 @@ import {
 } from '../db/plans'
 import { customerIdByTel } from '../db/customers'
 import { dayStart, daysBefore, localDateTime, localDay, serviceZone } from '../clock'
-import { addDays, mondayOf, wallTimeOf } from '../../src/common/calendar'
+import { addDays, mondayOf, wallTimeOf } from '../../core/calendar'
 import { demoManagerTel } from './customers'
 import { storeDrawing } from './pictures'
 

@@ -1,10 +1,10 @@
-import type { HealthAnswers } from '../../src/api/endpoints'
-import { bmiOf } from '../../src/common/records'
+import type { HealthAnswers } from '../../core/api/endpoints'
+import { bmiOf } from '../../core/records'
 import type { DB } from '../db'
 import { managerIdByTel } from '../db/account'
 import { realNameOf } from '../db/customers'
 import { daysBefore, localDateTime, localDay, momentOfLocal } from '../clock'
-import { addDays } from '../../src/common/calendar'
+import { addDays } from '../../core/calendar'
 import { addTask, addVersion, SAVED_BY_GUARDIAN, SAVED_BY_MANAGER } from '../db/records'
 import { demoManagerTel } from './customers'
 

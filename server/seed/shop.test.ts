@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ProductSpec } from '../../src/api/endpoints'
+import type { ProductSpec } from '../../core/api/endpoints'
 import { PRODUCT_PICTURES } from '../../tools/assets'
 import { publicDir } from '../app'
 import { demoApp, get, type TestApp } from '../testing'

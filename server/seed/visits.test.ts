@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isDueToday } from '../../src/common/visits'
-import { isEntryList, readContent } from '../../src/common/visitContent'
+import { isDueToday } from '../../core/visits'
+import { isEntryList, readContent } from '../../core/visitContent'
 import { managerIdByTel } from '../db/account'
 import { isUploadOf } from '../db/uploads'
 import { get, testApp, type TestApp } from '../testing'

@@ -1,4 +1,4 @@
-import { blankAnswers, buildContent, serializeContent, SINGLE, MULTI, tapChoice, type MultiNo, type SingleNo, type VisitAnswers } from '../../src/common/visitContent'
+import { blankAnswers, buildContent, serializeContent, SINGLE, MULTI, tapChoice, type MultiNo, type SingleNo, type VisitAnswers } from '../../core/visitContent'
 import type { DB } from '../db'
 import { managerIdByTel } from '../db/account'
 import { daysBefore, localDateTime, momentOfLocal } from '../clock'

@@ -4,10 +4,11 @@
  *
  *   const me = await manager(t, '13900000001')
  *   const wang = addCustomer(t, me.id, '王建国')
+ *   ;({ t, me, other } = await twoManagers('13900000301', '13900000302'))
  */
 import { createCustomer, linkCustomer, type NewCustomer } from '../db/customers'
 import { localDateTime } from '../clock'
-import { signIn, type TestApp } from './index'
+import { signIn, testApp, type TestApp, type TestAppOptions } from './index'
 
 export interface SignedInManager {
   id: number
@@ -24,6 +25,25 @@ export async function manager(t: TestApp, tel: string, opts: { certified?: boole
   if (opts.certified !== false) certify(t, reply.user.id)
   if (opts.realName !== undefined) t.db.prepare('UPDATE users SET real_name = ? WHERE id = ?').run(opts.realName, reply.user.id)
   return { id: reply.user.id, token: reply.token }
+}
+
+export interface TwoManagers {
+  t: TestApp
+  me: SignedInManager
+  /** another certified manager, whose data must stay out of my answers and whose requests must not touch mine */
+  other: SignedInManager
+}
+
+/** A fresh app with me and another manager signed in; `myName`/`otherName` give the accounts their names. */
+export async function twoManagers(
+  myTel: string,
+  otherTel: string,
+  opts: { myName?: string; otherName?: string; app?: TestAppOptions } = {},
+): Promise<TwoManagers> {
+  const t = await testApp(opts.app)
+  const me = await manager(t, myTel, { realName: opts.myName })
+  const other = await manager(t, otherTel, { realName: opts.otherName })
+  return { t, me, other }
 }
 
 /** Marks both of the manager's certifications passed, as the operator's review does. */

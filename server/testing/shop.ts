@@ -7,8 +7,8 @@
  */
 import { addAddress } from '../db/addresses'
 import { addCategory, addProduct } from '../db/shop'
-import { manager, type SignedInManager } from './customers'
-import { testApp, type TestApp } from './index'
+import { twoManagers, type SignedInManager } from './customers'
+import type { TestApp } from './index'
 
 export interface Catalogue {
   /** 维生素C泡腾片: 19.9 yuan, market 29.9, commission 3 */
@@ -55,8 +55,6 @@ export interface ShopScene {
 
 /** A fresh app with the catalogue, me and another manager signed in, and my own shipping address. */
 export async function shopScene(myTel: string, otherTel: string): Promise<ShopScene> {
-  const t = await testApp()
-  const me = await manager(t, myTel)
-  const other = await manager(t, otherTel)
+  const { t, me, other } = await twoManagers(myTel, otherTel)
   return { t, me, other, c: catalogue(t), home: ownAddress(t, me.id) }
 }

@@ -61,13 +61,18 @@ describe('request conventions', () => {
     expect(await request('/api/v1/static_data/find', { id: 1 })).toBeNull()
   })
 
-  it('sends the one POST as a JSON body', async () => {
-    server.on('/api/v2/visit/add', ok(null))
-    await request('/api/v2/visit/add' as never, { content: '{"a":1}', user_id: 3 } as never, { method: 'POST', token: 'T' })
-    const r = server.requests[0]
-    expect(r.method).toBe('POST')
-    expect(r.headers['Content-Type']).toBe('application/json')
-    expect(JSON.parse(r.body as string)).toEqual({ content: '{"a":1}', user_id: 3 })
+  it("sends each path with the endpoint table's method: the POST as a JSON body, a read in the query", async () => {
+    server.on('/api/v2/user/add_user_manage_visit', ok(7))
+    server.on('/api/v2/user/find_user_manage_visit', null)
+    await request('/api/v2/user/add_user_manage_visit', { content: '{"a":1}', user_id: 3 }, { token: 'T' })
+    await request('/api/v2/user/find_user_manage_visit', { id: 7 }, { token: 'T' })
+    const [post, get] = server.requests
+    expect(post.method).toBe('POST')
+    expect(post.headers['Content-Type']).toBe('application/json')
+    expect(JSON.parse(post.body as string)).toEqual({ content: '{"a":1}', user_id: 3 })
+    expect(get.method).toBe('GET')
+    expect(get.params).toEqual({ id: '7' })
+    expect(get.body).toBeUndefined()
   })
 })
 

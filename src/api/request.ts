@@ -1,11 +1,11 @@
 import { platform } from '../platform'
 import { config } from '../common/config'
-import { isEnvelope, type Envelope } from './envelope'
-import type { DataOf, ParamsOf, Path } from './endpoints'
+import { isEnvelope, type Envelope } from '@core/api/envelope'
+import { METHODS, type DataOf, type ParamsOf, type Path } from '@core/api/endpoints'
 import { logReply } from './log'
-import { encodeQuery } from './query'
+import { encodeQuery } from '@core/api/query'
 
-export { encodeQuery, encodeValue } from './query'
+export { encodeQuery, encodeValue } from '@core/api/query'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
@@ -15,7 +15,6 @@ const signInPaths = new Set(['/api/v2/manage_user/login_tel', '/api/v2/manage_us
 export interface RequestOptions {
   /** the page's copy of the token; sent on /api/v2/ requests */
   token?: string
-  method?: 'GET' | 'POST'
   /** base address; defaults to contextPath of the configuration */
   base?: string
 }
@@ -75,7 +74,8 @@ export async function request<P extends Path>(
   params: ParamsOf<P>,
   opts: RequestOptions = {},
 ): Promise<Envelope<DataOf<P>> | null> {
-  const method = opts.method ?? 'GET'
+  // the method is the endpoint table's: a path is never sent with another one
+  const method = METHODS[path]
   const headers = tokenHeader(path, opts.token)
   let url: string
   let body: string | undefined

@@ -1,7 +1,7 @@
 /**
  * Shipping address rules shared by the address list, the two address forms and the customer pages.
  */
-import type { ShippingAddress } from '@/api/endpoints'
+import type { ShippingAddress } from '@core/api/endpoints'
 
 /** The separator of province, city and district in a region value, as the stored addresses have it. */
 export const REGION_SEPARATOR = '-'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { address, cartItem, product } from '../testing/records'
-import { fenText } from './money'
+import { fenText } from '@core/money'
 import {
   allMarked, cartQuantity, groupByAddress, markAll, markedIds, markedKey, markGroup, markItem, orderQuantity, pendingFor, totals,
 } from './cart'

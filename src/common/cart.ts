@@ -2,8 +2,8 @@
  * The cart's rules, apart from its page: grouping the items by shipping address, the marks of
  * items, groups and "全选", the totals in fen, the pending order, and what a typed quantity is.
  */
-import type { CartItem, ShippingAddress } from '../api/endpoints'
-import { timesCount } from './money'
+import type { CartItem, ShippingAddress } from '@core/api/endpoints'
+import { timesCount } from '@core/money'
 import { groupInOrder } from './grouping'
 
 export type MarkedItem = CartItem & { select: boolean }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { calendarDaysSince, datePart, localDateText, localMonthText, pad2, pickerDate, readDate, setClock, wallTime } from './dates'
-import { PHONE_ZONES, phoneIn, runClockFrom } from '@/testing/clock'
+import { datePart, pad2, readDate } from '@core/calendar'
+import { calendarDaysSince, localDateText, localMonthText, pickerDate, setClock, wallTime } from './dates'
+import { PHONE_ZONES, phoneIn } from '@core/testing/zones'
+import { runClockFrom } from '@/testing/clock'
 
 const at = (moment: string) => Date.parse(moment)
 

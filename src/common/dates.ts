@@ -3,9 +3,8 @@
  * (`calendar.ts`), in the service's time zone whatever zone the phone is set to, so that "today" on
  * the phone is the day that the server's texts ("YYYY-MM-DD" or "YYYY-MM-DD HH:MM:SS") are written in.
  */
-import { daysBetween, DEFAULT_TIME_ZONE, dateTextOf, monthTextOf, readDate, wallTimeOf, type WallTime } from './calendar'
+import { calendarDaysSince as daysSince, DEFAULT_TIME_ZONE, dateTextOf, monthTextOf, readDate, wallTimeOf, type WallTime } from '@core/calendar'
 
-export { pad2, readDate, type CalendarDate } from './calendar'
 
 let zone = DEFAULT_TIME_ZONE
 let source: () => number = () => Date.now()
@@ -46,20 +45,12 @@ export function localMonthText(at: number = now()): string {
   return monthTextOf(at, zone)
 }
 
-/** The date part of a date-time text: the text before the first blank. */
-export function datePart(text: string): string {
-  const at = text.indexOf(' ')
-  return at < 0 ? text : text.slice(0, at)
-}
-
 /**
- * Whole calendar days, in the service's time zone, from the date of `text` to the date of `at`:
- * 0 for a time earlier today, 1 for any time yesterday, negative for a later date. The time of day
- * never counts, and neither does a daylight-saving change in between. null when `text` holds no date.
+ * Whole calendar days, in the service's time zone, from the date of `text` to the date of `at` (now
+ * by default); see `calendarDaysSince` of the calendar. null when `text` holds no date.
  */
 export function calendarDaysSince(text: string | null | undefined, at: number = now()): number | null {
-  if (!readDate(text)) return null
-  return daysBetween(text as string, localDateText(at))
+  return daysSince(text, at, zone)
 }
 
 /**

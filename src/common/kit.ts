@@ -2,35 +2,48 @@
  * The request rule that every page follows: a reply with code 1 gives its data; any other reply shows
  * its msg in a toast without icon for 2000 ms; no reply changes nothing (the page stays as it is).
  * `replied` runs on any reply, before it is judged: where the loading indicator closes whatever the
- * reply says, and stays when none came. Pages that must tell a refusal from no reply otherwise use
- * request() itself.
+ * reply says, and stays when none came; `loading` covers the wait with the indicator by the same rule.
+ * Pages that must tell a refusal from no reply otherwise use request() itself.
  *
  *   const reply = await call('/api/v2/manage_group/update_manage_group', { id, name }, { token: page.token })
  *   if (!reply) return
  *   use(reply.data)
  *
- *   const list = await call('/api/v2/cart/list_cart', {}, { token: page.token, replied: hideLoadingSoon })
+ *   const list = await call('/api/v2/cart/list_cart', {}, { token: page.token, loading: 'soon' })
+ *   const reply = await call('/api/v2/user/add_user_advice', params, { token: page.token, loading: true })
  */
 import { request, type RequestOptions } from '../api/request'
-import type { Envelope } from '../api/envelope'
-import type { DataOf, ParamsOf, Path } from '../api/endpoints'
-import { toast } from '../host/dialogs'
+import type { Envelope } from '@core/api/envelope'
+import type { DataOf, ParamsOf, Path } from '@core/api/endpoints'
+import { hideLoading, hideLoadingLater, showLoading, toast } from '../host/dialogs'
 import { getApp } from '../App'
 import { config } from './config'
 
 export interface CallOptions extends RequestOptions {
   /** runs on any reply (success or refusal) before it is judged; not when no reply came */
   replied?: () => void
+  /**
+   * The loading indicator "加载中" over the wait. true: shown as the request leaves, closed on any reply
+   * (a refusal's toast then shows). 'soon': the one the page showed when it loaded is closed 200 ms after
+   * any reply, so the reply is drawn first; it is not shown again. No reply leaves it up either way.
+   */
+  loading?: boolean | 'soon'
 }
+
+/** how long a list page's indicator stays after the reply */
+export const LOADING_AFTER_REPLY_MS = 200
 
 export async function call<P extends Path>(
   path: P,
   params: ParamsOf<P>,
   opts: CallOptions = {},
 ): Promise<Envelope<DataOf<P>> | null> {
-  const { replied, ...requestOpts } = opts
+  const { replied, loading, ...requestOpts } = opts
+  if (loading === true) showLoading('加载中')
   const reply = await request(path, params, requestOpts)
   if (!reply) return null
+  if (loading === true) hideLoading()
+  else if (loading === 'soon') hideLoadingLater(LOADING_AFTER_REPLY_MS)
   replied?.()
   return accepted(reply)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cacheSizeText, inviteLink, inviteSummary, levelText, markNewMembers } from './me'
-import { PHONE_ZONES, phoneIn } from '@/testing/clock'
+import { PHONE_ZONES, phoneIn } from '@core/testing/zones'
 
 describe('level text', () => {
   it.each<[unknown, string]>([

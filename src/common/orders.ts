@@ -1,5 +1,5 @@
 /** What the order pages share: the status texts, and an order's items grouped by shipping address. */
-import type { OrderItem, OrderRecord } from '../api/endpoints'
+import type { OrderItem, OrderRecord } from '@core/api/endpoints'
 import { jsonList } from './json'
 import { groupInOrder } from './grouping'
 

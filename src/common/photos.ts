@@ -1,7 +1,7 @@
 import { platform, type PickedFile } from '../platform'
 import { config } from './config'
 import { parseEnvelope, REQUEST_TIMEOUT_MS } from '../api/request'
-import type { Envelope } from '../api/envelope'
+import type { Envelope } from '@core/api/envelope'
 import { logReply } from '../api/log'
 import { showActionSheet } from '../host/dialogs'
 import { accepted } from './kit'

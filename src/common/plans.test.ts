@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { planTask } from '../testing/records'
-import { PHONE_ZONES, phoneIn } from '../testing/clock'
+import { PHONE_ZONES, phoneIn } from '@core/testing/zones'
 import {
   actorOf, deriveReport, genderText, groupTasks, levelTitle, markJoined, periodText, processReport, processTask, taskStamp,
   weekOfMonth,

@@ -5,9 +5,9 @@
  */
 import type {
   CustomerPlanRecord, PlanActor, PlanRecord, PlanTaskRecord, UserHead, WeeklyReportDetail, WeeklyReportRecord,
-} from '../api/endpoints'
-import { readDate } from './dates'
-import { weekdayOf } from './calendar'
+} from '@core/api/endpoints'
+import { readDate } from '@core/calendar'
+import { weekdayOf } from '@core/calendar'
 import { jsonList } from './json'
 import { groupInOrder } from './grouping'
 import { levelGrade } from './me'

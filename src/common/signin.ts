@@ -1,5 +1,5 @@
 import { navigateTo, reLaunch, switchTab } from '../host'
-import type { ManagerRecord } from '../api/endpoints'
+import type { ManagerRecord } from '@core/api/endpoints'
 import { getApp } from '../App'
 import { platform } from '../platform'
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import MonthPicker from './MonthPicker.vue'
-import { PHONE_ZONES, clockAt, phoneIn } from '@/testing/clock'
+import { PHONE_ZONES, phoneIn } from '@core/testing/zones'
+import { clockAt } from '@/testing/clock'
 
 let w: VueWrapper<InstanceType<typeof MonthPicker>> | null = null
 

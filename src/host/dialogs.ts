@@ -146,6 +146,14 @@ export function hideLoading(): void {
   placeWaiting()
 }
 
+/** Closes the loading indicator ms from now, unless a toast or another indicator has come since. */
+export function hideLoadingLater(ms: number): void {
+  const seq = toastSeq
+  setTimeout(() => {
+    if (seq === toastSeq) hideLoading()
+  }, ms)
+}
+
 export interface ModalOptions {
   title?: string
   content: string

@@ -1,6 +1,7 @@
-import type { Component, InjectionKey, ShallowRef } from 'vue'
+import { markRaw, reactive, type Component, type InjectionKey, type ShallowRef } from 'vue'
 import type { PageRow, PageTable, TabItem } from './pages'
 import type { StackEntry } from './stack'
+import type { PageTarget } from './url'
 
 export type Query = Record<string, string>
 
@@ -72,4 +73,49 @@ export interface HostInternals {
 }
 
 export const ENTRY_KEY: InjectionKey<PageEntry> = Symbol('page entry')
+
+
+export function report(err: unknown): void {
+  console.error(err)
+}
+
+/** Runs every handler of one event; a failing handler does not stop the others. */
+export function dispatch<K extends HookName>(entry: PageEntry, name: K, ...args: Parameters<PageHooks[K][number]>): void {
+  for (const fn of [...entry.hooks[name]] as Array<(...a: unknown[]) => unknown>) {
+    try {
+      const r = fn(...args)
+      if (r instanceof Promise) r.catch(report)
+    } catch (err) {
+      report(err)
+    }
+  }
+}
+
+/** A closed page stops every timer it started. */
+export function closeEntry(entry: PageEntry): void {
+  entry.closed = true
+  for (const t of entry.timers) clearTimeout(t)
+  entry.timers.clear()
+}
+
+let nextId = 1
+
+export function makeEntry(target: PageTarget, row: PageRow, component: Component): PageEntry {
+  return markRaw({
+    id: nextId++,
+    path: row.path,
+    isTab: row.tab,
+    row,
+    query: Object.freeze({ ...target.query }),
+    rawQuery: target.rawQuery,
+    component: markRaw(component),
+    state: reactive({}) as Record<string, unknown>,
+    hooks: { load: [], ready: [], show: [], hide: [], unload: [], pullDown: [], titleButton: [], reachBottom: [], backPress: [] },
+    ui: reactive({ buttons: row.buttons.map((b) => (b.kind === 'text' ? b.text : '')), refreshing: false, first: false, ready: false }),
+    el: null,
+    frame: null,
+    timers: new Set(),
+    closed: false,
+  })
+}
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, onUnmounted, watch } from 'vue'
 import {
-  createHost, getCurrentPages, handBack, lookBack, navigateBack, navigateTo, onBackPress, onHide, onLoad, writeBelow,
+  createHost, getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad,
   onPullDown, onReachBottom, onReady, onShow, onTitleButton, onUnload, reLaunch, redirectTo,
-  setTitleButtonText, stopPullDownRefresh, switchTab, usePage, type Host, type PageRow, type TabItem,
+  setTitleButtonText, stopPullDownRefresh, switchTab, usePage, usePageVerbs, type Host, type PageRow, type TabItem,
+  type PageVerbs,
 } from './index'
 import { ICON_ADD, type TitleButton } from './pages'
 import { installPlatform } from '../platform'
@@ -76,6 +77,13 @@ const table: PageRow[] = [
   // a questionnaire's first two steps: their title-bar buttons stand in the same place
   row('pages/q/q1/q1', { buttons: [{ kind: 'text', text: '编辑' }] }),
   row('pages/q/q2/q2', { buttons: [{ kind: 'text', text: '跳过' }] }),
+  // a page that keeps its own verbs, to use them while covered
+  row('pages/x/own/own', { buttons: [{ kind: 'text', text: '编辑' }], load: async () => defineComponent({
+    setup() {
+      ownVerbs = usePageVerbs()
+      return () => h('div', { class: 'content' })
+    },
+  }) }),
   // a page whose component comes when the test lets it
   row('pages/x/slow/slow', { load: async () => {
     await slowGate.promise
@@ -89,6 +97,7 @@ function gate() {
   return { promise, open }
 }
 let slowGate = gate()
+let ownVerbs: PageVerbs | null = null
 const tabs: TabItem[] = [
   { path: 'pages/t/t1/t1', text: '任务', icon: 'icon-1.png', selectedIcon: 'icon-1-1.png' },
   { path: 'pages/t/t2/t2', text: '客户', icon: 'icon-2.png', selectedIcon: 'icon-2-1.png' },
@@ -318,63 +327,6 @@ describe('navigation', () => {
     expect({ live, mounted: host.mounted().length, frames: el.querySelectorAll('.kv-page').length }).toEqual(before)
     expect(setups.get('b')).toBe(100)
     expect(stack()).toEqual(['main', 'a'])
-  })
-})
-
-describe('hand-back and look-back', () => {
-  it('the page below shows the written values before its show event', async () => {
-    await start()
-    navigateTo('pages/x/a/a')
-    await host.idle()
-    navigateTo('pages/x/b/b')
-    await host.idle()
-    expect(lookBack<{ count: number }>(1)?.count).toBe(0)
-    expect(lookBack(2)).toEqual({ count: 0, picked: '' })
-    expect(lookBack(3)).toBeNull()
-    let seenAtShow: string | null | undefined
-    const below = host.mounted()[1]
-    below.hooks.show.push(() => {
-      seenAtShow = below.el?.querySelector('.text')?.textContent
-    })
-    handBack(1, { picked: '高血压' })
-    // the write is there at once, before the page comes back
-    expect(lookBack<{ picked: string }>(1)?.picked).toBe('高血压')
-    await host.idle()
-    expect(seenAtShow).toBe('a:0:高血压')
-    expect(stack()).toEqual(['main', 'a'])
-  })
-
-  it('reaches the tab page under the stack', async () => {
-    await start()
-    switchTab('pages/t/t1/t1')
-    await host.idle()
-    navigateTo('pages/x/a/a')
-    await host.idle()
-    navigateTo('pages/x/b/b')
-    await host.idle()
-    handBack(2, { count: 7 })
-    await host.idle()
-    expect(stack()).toEqual(['t1'])
-    expect(frontText()).toBe('t1:7:')
-  })
-
-  it('writing a field that the page below did not declare warns, and the declared ones are written', async () => {
-    await start()
-    navigateTo('pages/x/a/a')
-    await host.idle()
-    navigateTo('pages/x/b/b')
-    await host.idle()
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    try {
-      writeBelow<{ count: number; picked: string }>(1, { count: 3 })
-      expect(warn).not.toHaveBeenCalled()
-      writeBelow(1, { pickd: '高血压' })
-      expect(warn).toHaveBeenCalledTimes(1)
-      expect(String(warn.mock.calls[0][0])).toContain('pickd')
-    } finally {
-      warn.mockRestore()
-    }
-    expect(lookBack<{ count: number }>(1)?.count).toBe(3)
   })
 })
 
@@ -659,6 +611,21 @@ describe('chrome', () => {
     expect(icon.textContent?.trim()).toBe('\ue61d')
     expect(icon.style.fontSize).toBe('20px')
     expect(icon.style.fontWeight).toBe('bold')
+  })
+
+  it("a page's button text changes only that page, also while another covers it", async () => {
+    await start()
+    reLaunch('pages/x/own/own')
+    await host.idle()
+    navigateTo('pages/q/q2/q2')
+    await host.idle()
+    const button = () => frontFrame().querySelector<HTMLElement>('.kv-title-bar__text-button')!
+    ownVerbs!.setTitleButtonText(0, '完成')
+    await host.idle()
+    expect(button().textContent?.trim()).toBe('跳过')
+    navigateBack()
+    await host.idle()
+    expect(button().textContent?.trim()).toBe('完成')
   })
 
   it('the tab bar shows only while a tab page is at the front, with the selected icon', async () => {

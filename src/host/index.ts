@@ -26,9 +26,12 @@
  * queued and done in order once the page's component has loaded; a page without a component yet
  * logs "页面尚未实现: <path>" and nothing changes. A navigation asked for while a navigation of the same
  * front page is still under way is a second tap and is ignored (a relaunch is taken, a second one not);
- * a title-bar button takes no tap that began before its page came to the front. lookBack(n) /
- * writeBelow(n, fields) / handBack(n, fields) reach the page n below the front page; getCurrentPages()
+ * a title-bar button takes no tap that began before its page came to the front. getCurrentPages()
  * lists the live stack, bottom first.
+ *
+ * Look-back and hand-back (./handBack.ts) go by page path, typed by the table of ./pageStates.ts:
+ * lookBack(path) is the state of the nearest page of that path below the calling page (null when there
+ * is none), writeBelow(path, fields) writes into it, handBack(path, fields) writes and goes back to it.
  *
  * The back key (host.backKey(), the back gesture from the left edge, the browser's back button):
  * an open dialog gets it first; on a page with the quit flag it leaves the app (platform().quit());
@@ -39,10 +42,12 @@
 export {
   createHost,
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack,
-  lookBack, writeBelow, handBack, stopPullDownRefresh, setTitleButtonText, getCurrentPages,
-  usePage, usePageEntry, usePageTimers, type PageTimers,
+  stopPullDownRefresh, setTitleButtonText, getCurrentPages,
+  usePage, usePageEntry, usePageTimers, usePageVerbs, type PageTimers, type PageVerbs,
   onLoad, onReady, onShow, onHide, onUnload, onPullDown, onTitleButton, onReachBottom, onBackPress,
   type Host, type HostOptions, type NavigationVerb,
 } from './host'
 export type { PageEntry, PageEntryInfo } from './entry'
+export { lookBack, writeBelow, handBack } from './handBack'
+export type { PageStates, StatePath } from './pageStates'
 export { pageTable, tabBar, ENTRY_PAGE, DEFAULT_TITLE, type PageRow, type PageTable, type TabItem, type TitleButton, type TitleBarForm } from './pages'

@@ -3,7 +3,7 @@
  * status page): the certification fetch, uploads that the server accepts, and pictures to pick.
  */
 import type { PickedFile } from '../platform'
-import type { AuthRecord } from '../api/endpoints'
+import type { AuthRecord } from '@core/api/endpoints'
 import { ok, type FakeServer, type SeenRequest } from './fakeServer'
 
 export const FIND = '/api/v2/manage_user/find_manage_user_auth'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { now } from '@/common/dates'
-import { testNow } from './now'
+import { testNow } from '@core/testing/now'
 
 afterEach(() => {
   vi.useRealTimers()

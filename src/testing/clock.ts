@@ -4,9 +4,9 @@
  * the tests start on, so that a run at another `NOW` still means what it says.
  */
 import { onTestFinished } from 'vitest'
-import { addDays, addMonths, dateTextOf } from '../common/calendar'
+import { addDays, addMonths, dateTextOf } from '@core/calendar'
 import { setClock, timeZone } from '../common/dates'
-import { testNow } from './now'
+import { testNow } from '@core/testing/now'
 
 /**
  * Runs the app's clock from `moment` (ms) on: it moves as the test runner's clock moves from here,
@@ -47,17 +47,4 @@ export function fromToday(n: number, time?: string): string {
 /** The month `n` months after the tests' month (before it for a negative `n`), "YYYY-MM". */
 export function fromThisMonth(n: number): string {
   return addMonths(TEST_MONTH, n)
-}
-
-/** The phone zones that the day tables run in: the service's own, and one far behind it with clock changes. */
-export const PHONE_ZONES = ['Asia/Shanghai', 'America/Los_Angeles'] as const
-
-/** Sets the phone's own time zone (the process's TZ) for the rest of the test; put back after it. */
-export function phoneIn(zone: string): void {
-  const was = process.env.TZ
-  process.env.TZ = zone
-  onTestFinished(() => {
-    if (was === undefined) delete process.env.TZ
-    else process.env.TZ = was
-  })
 }

@@ -1,5 +1,5 @@
 /** Fake servers that the tests of the customer and address pages share. */
-import type { CustomerDetail, ShippingAddress } from '@/api/endpoints'
+import type { CustomerDetail, ShippingAddress } from '@core/api/endpoints'
 import { FakeServer, ok } from './fakeServer'
 
 /** A server that answers the customer home page and the customer tab it may switch to. */

@@ -1,5 +1,5 @@
 import type { HttpRequest, HttpResponse } from '../platform/types'
-import type { Envelope } from '../api/envelope'
+import type { Envelope } from '@core/api/envelope'
 
 export interface SeenRequest {
   method: string

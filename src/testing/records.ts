@@ -5,7 +5,7 @@
 import type {
   CustomerPlanRecord, PlanRecord, PlanTaskRecord, WeeklyReportDetail,
   AuthRecord, CartItem, OrderItem, OrderRecord, ProductRecord, CustomerDetail, CustomerRecord, GroupMember, GroupRecord, HealthRecord, HealthTask, ManagerRecord, ShippingAddress, UserAccount, VisitRecord,
-} from '../api/endpoints'
+} from '@core/api/endpoints'
 
 /** A manager record (the signed-in manager of globalData.info). */
 export function manager(over: Partial<ManagerRecord> = {}): ManagerRecord {

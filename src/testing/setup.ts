@@ -1,4 +1,4 @@
-import { testNow } from './now'
+import { testNow } from '@core/testing/now'
 import { runClockFrom } from './clock'
 
 // Every page test file starts at the same known moment (NOW of the environment, else a fixed Monday

@@ -1,6 +1,6 @@
 import { navigateBack } from '@/host'
 import { hideLoading, showLoading, toast } from '@/host/dialogs'
-import type { Envelope } from '@/api/envelope'
+import type { Envelope } from '@core/api/envelope'
 import { missingAddressField, type AddressFormState } from '@/common/address'
 
 /**

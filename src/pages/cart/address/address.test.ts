@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse, type Answer } from '@/testing/fakeServer'
 import { address } from '@/testing/records'
-import type { ShippingAddress } from '@/api/endpoints'
+import type { ShippingAddress } from '@core/api/endpoints'
 
 let t: Mounted
 

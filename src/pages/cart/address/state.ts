@@ -1,4 +1,4 @@
-import type { ShippingAddress } from '@/api/endpoints'
+import type { ShippingAddress } from '@core/api/endpoints'
 
 /** The address list's state; the change form of an address starts from one of its two lists. */
 export interface AddressState {

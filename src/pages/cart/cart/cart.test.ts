@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse, type Answer } from '@/testing/fakeServer'
 import { doubleTap, fakeClockPerTest, requestKeyOfTap, texts, toast } from '@/testing/drivers'
 import { address, cartItem, product } from '@/testing/records'
-import type { CartItem } from '@/api/endpoints'
+import type { CartItem } from '@core/api/endpoints'
 
 const LIST = '/api/v2/cart/list_cart'
 const UPDATE = '/api/v2/cart/update_cart'

@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { doubleTap, fakeClockPerTest, fromAlbum, requestKeyOfTap, texts, toast } from '@/testing/drivers'
 import { address, product } from '@/testing/records'
-import type { ProductRecord, ShippingAddress } from '@/api/endpoints'
+import type { ProductRecord, ShippingAddress } from '@core/api/endpoints'
 import type { ProdetailState } from '@/pages/sc/prodetail/state'
 
 const UPDATE = '/api/v2/cart/update_cart'

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { watchdogTime } from '@/host/watchdog'
-import type { CustomerRecord, GroupRecord } from '@/api/endpoints'
+import type { CustomerRecord, GroupRecord } from '@core/api/endpoints'
 import { fakeClockPerTest, pullDown, scrollToEnd, texts } from '@/testing/drivers'
 import { group, rosterCustomer } from '@/testing/records'
 

@@ -5,7 +5,7 @@ import { fakeClockPerTest, texts } from '@/testing/drivers'
 import { manager } from '@/testing/records'
 import { nextTick } from 'vue'
 import { config, configure } from '@/common/config'
-import type { ManagerRecord } from '@/api/endpoints'
+import type { ManagerRecord } from '@core/api/endpoints'
 
 let t: Mounted
 fakeClockPerTest(() => t)

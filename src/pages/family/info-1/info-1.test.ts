@@ -4,7 +4,7 @@ import { ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest } from '@/testing/drivers'
 import { address, customer, detailOf } from '@/testing/records'
 import { homeServer } from '@/testing/customers'
-import type { CustomerRecord, ShippingAddress } from '@/api/endpoints'
+import type { CustomerRecord, ShippingAddress } from '@core/api/endpoints'
 
 let t: Mounted
 

@@ -1,4 +1,4 @@
-import type { ShippingAddress } from '@/api/endpoints'
+import type { ShippingAddress } from '@core/api/endpoints'
 
 export interface TagChoice {
   content1: string

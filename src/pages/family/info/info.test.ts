@@ -4,7 +4,7 @@ import { ok, refuse } from '@/testing/fakeServer'
 import { doubleTap, fakeClockPerTest, modal } from '@/testing/drivers'
 import { address, customer, detailOf, product, stranger } from '@/testing/records'
 import { homeServer } from '@/testing/customers'
-import type { CustomerDetail, ShippingAddress } from '@/api/endpoints'
+import type { CustomerDetail, ShippingAddress } from '@core/api/endpoints'
 
 let t: Mounted
 

@@ -1,4 +1,4 @@
-import type { CustomerRecord, DictionaryEntry, ShippingAddress, UserAccount } from '@/api/endpoints'
+import type { CustomerRecord, DictionaryEntry, ShippingAddress, UserAccount } from '@core/api/endpoints'
 
 /** The customer detail as the page keeps it; until the first reply the user counts as not a customer. */
 export interface Detail {

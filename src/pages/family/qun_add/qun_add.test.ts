@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
-import type { CustomerRecord, GroupRecord } from '@/api/endpoints'
+import type { CustomerRecord, GroupRecord } from '@core/api/endpoints'
 import { doubleTap, fakeClockPerTest, texts } from '@/testing/drivers'
 import { group, rosterCustomer } from '@/testing/records'
 

@@ -1,4 +1,4 @@
-import type { GroupMember } from '@/api/endpoints'
+import type { GroupMember } from '@core/api/endpoints'
 
 /** The group settings page's state, which the rename page writes its name into. */
 export interface QunSzState {

@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { ok, refuse } from '@/testing/fakeServer'
 import { stranger } from '@/testing/records'
 import { homeServer } from '@/testing/customers'
-import type { RecommendationRecord } from '@/api/endpoints'
+import type { RecommendationRecord } from '@core/api/endpoints'
 
 let t: Mounted
 

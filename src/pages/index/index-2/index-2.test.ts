@@ -4,7 +4,7 @@ import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest, fromAlbum, texts, toast } from '@/testing/drivers'
 import { acceptUploads, picture } from '@/testing/account'
 import { account, customer, detailOf, healthRecord, healthTask, stranger } from '@/testing/records'
-import type { CustomerDetail, HealthRecord, HealthTask } from '@/api/endpoints'
+import type { CustomerDetail, HealthRecord, HealthTask } from '@core/api/endpoints'
 
 const FORM = 'pages/index/index-2/index-2?userid=5'
 const ADD = '/api/v2/user/add_user_manage_visit'

@@ -3,8 +3,8 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest, texts, toast } from '@/testing/drivers'
 import { account, customer, detailOf, manager, stranger, visitRecord } from '@/testing/records'
-import type { CustomerDetail, VisitRecord } from '@/api/endpoints'
-import { blankAnswers, buildContent, serializeContent } from '@/common/visitContent'
+import type { CustomerDetail, VisitRecord } from '@core/api/endpoints'
+import { blankAnswers, buildContent, serializeContent } from '@core/visitContent'
 
 const DETAIL = 'pages/index/index-3/index-3?id=7'
 

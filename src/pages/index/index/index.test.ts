@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
-import type { CustomerRecord, VisitRecord } from '@/api/endpoints'
+import type { CustomerRecord, VisitRecord } from '@core/api/endpoints'
 import { TOAST, fakeClockPerTest, isShown, pullDown, scrollToEnd, texts } from '@/testing/drivers'
 import { rosterCustomer, visitRecord } from '@/testing/records'
 import { showLoading } from '@/host/dialogs'

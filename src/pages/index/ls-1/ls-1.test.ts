@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok } from '@/testing/fakeServer'
 import { fakeClockPerTest, texts } from '@/testing/drivers'
 import { planTask } from '@/testing/records'
-import type { PlanTaskRecord } from '@/api/endpoints'
+import type { PlanTaskRecord } from '@core/api/endpoints'
 
 const TASKS = '/api/v2/user/list_plan_task'
 

@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { chooseMonth, fakeClockPerTest, picker, texts, toast } from '@/testing/drivers'
 import { fromThisMonth, TEST_MONTH } from '@/testing/clock'
-import type { DaySummary, WeeklyReportRecord } from '@/api/endpoints'
+import type { DaySummary, WeeklyReportRecord } from '@core/api/endpoints'
 
 const DAYS = '/api/v2/user/list_plan_task_month'
 const REPORTS = '/api/v2/user/list_user_weekly_month'

@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest, modal, texts, toast } from '@/testing/drivers'
 import { customerPlan, manager, plan } from '@/testing/records'
-import type { PlanDetail } from '@/api/endpoints'
+import type { PlanDetail } from '@core/api/endpoints'
 
 const DETAIL = '/api/v2/plan/find_plan'
 const PLAN = 'pages/index/plan/plan?userid=5'

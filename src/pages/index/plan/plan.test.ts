@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse, type SeenRequest } from '@/testing/fakeServer'
 import { fakeClockPerTest, scrollToEnd, texts, toast } from '@/testing/drivers'
 import { customerPlan, plan } from '@/testing/records'
-import type { CustomerPlanRecord } from '@/api/endpoints'
+import type { CustomerPlanRecord } from '@core/api/endpoints'
 
 const LIBRARY = '/api/v1/plan/list_plan'
 const MINE = '/api/v2/user/list_plan'

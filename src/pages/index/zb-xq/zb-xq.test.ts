@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest, texts, toast } from '@/testing/drivers'
 import { weeklyReport } from '@/testing/records'
-import type { WeeklyReportDetail } from '@/api/endpoints'
+import type { WeeklyReportDetail } from '@core/api/endpoints'
 
 const REPORT = '/api/v2/user/find_user_weekly'
 

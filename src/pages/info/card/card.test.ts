@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { doubleTap, fakeClockPerTest, requestKeyOfTap, sheet, texts, toast } from '@/testing/drivers'
-import type { BankCard } from '@/api/endpoints'
+import type { BankCard } from '@core/api/endpoints'
 
 const LIST = '/api/v2/manage_user/list_manage_user_card'
 const DELETE = '/api/v2/manage_user/delete_manage_user_card'

@@ -1,4 +1,4 @@
-import type { HealthAnswers, HealthTask, UserAccount } from '@/api/endpoints'
+import type { HealthAnswers, HealthTask, UserAccount } from '@core/api/endpoints'
 
 /** The record view's state; the questionnaire starts from its version and its customer. */
 export interface Dangan1State {

@@ -1,4 +1,4 @@
-import type { UserAccount } from '@/api/endpoints'
+import type { UserAccount } from '@core/api/endpoints'
 
 /** The basic information page's working values, read by the final save. */
 export interface Dangan2State {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DictionaryEntry } from '@/api/endpoints'
+import type { DictionaryEntry } from '@core/api/endpoints'
 import {
   arrivedFamily, arrivedNames, chooseFamilyNone, chooseNone, chooseRelative, chosenFamily, familyAnswer, flipFamily, flipName,
   namesAnswer, removeKept, removeKeptItem, startFamily, startNames, untickName, type FamilyPicker, type NamesPicker,

@@ -6,8 +6,8 @@
  * others unless the manager removes it, or chooses "以上均无". An entry loaded later that matches a
  * kept item takes its place. So "提交" never drops an answer the manager did not touch.
  */
-import type { DictionaryEntry } from '@/api/endpoints'
-import { answerItems, familyItem, NONE_ANSWER, readFamilyItem, RELATIVES } from '@/common/records'
+import type { DictionaryEntry } from '@core/api/endpoints'
+import { answerItems, familyItem, NONE_ANSWER, readFamilyItem, RELATIVES } from '@core/records'
 
 /** A dictionary entry of a picker with its tick. */
 export interface PickEntry extends DictionaryEntry {

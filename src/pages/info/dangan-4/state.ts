@@ -1,5 +1,5 @@
-import type { DictionaryEntry, HealthAnswers } from '@/api/endpoints'
-import { LIFESTYLE_ANSWERS } from '@/common/records'
+import type { DictionaryEntry, HealthAnswers } from '@core/api/endpoints'
+import { LIFESTYLE_ANSWERS } from '@core/records'
 
 /** The lifestyle page: seven lists and the position chosen in each, read by the final save. */
 export interface Dangan4State {

@@ -1,4 +1,4 @@
-import type { HealthTask } from '@/api/endpoints'
+import type { HealthTask } from '@core/api/endpoints'
 
 /** The medication page's form; the medicine and medication time pages hand their values into it. */
 export interface Dangan51State {

@@ -2,7 +2,7 @@
  * The questionnaire's final save: the new version from the working values of the pages below, then
  * the follow-up interval. A version saved once is not saved again when only the interval failed.
  */
-import type { UpdateRecordParams } from '@/api/endpoints'
+import type { UpdateRecordParams } from '@core/api/endpoints'
 import type { Dangan2State } from '../dangan-2/state'
 import type { Dangan3State } from '../dangan-3/state'
 import { lifestyleAnswer, type Dangan4State } from '../dangan-4/state'
@@ -30,4 +30,9 @@ export function versionParams(userid: string, basic: Dangan2State | null, info: 
     content9: lifestyleAnswer(life, 6),
     content10: lifestyleAnswer(life, 7),
   }
+}
+
+/** A customer's user id as the pages pass it; "", "undefined" and the like are none. */
+export function isUserId(v: string | null | undefined): v is string {
+  return typeof v === 'string' && /^[1-9]\d*$/.test(v)
 }

@@ -1,4 +1,4 @@
-import type { HealthTask } from '@/api/endpoints'
+import type { HealthTask } from '@core/api/endpoints'
 
 /** The daily health tasks page; the medication and revisit pages take their lists and the customer from it. */
 export interface Dangan5State {

@@ -1,4 +1,4 @@
-import type { HealthTask } from '@/api/endpoints'
+import type { HealthTask } from '@core/api/endpoints'
 import { toast } from '@/host/dialogs'
 import { call } from '@/common/kit'
 

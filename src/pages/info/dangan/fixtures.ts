@@ -2,7 +2,7 @@
  * What the health record pages' tests share: a scripted server with a customer, two versions, tasks
  * and the dictionary lists, and the walk through the questionnaire as a manager takes it.
  */
-import type { DictionaryEntry, HealthRecord, HealthTask } from '@/api/endpoints'
+import type { DictionaryEntry, HealthRecord, HealthTask } from '@core/api/endpoints'
 import { FakeServer, ok } from '@/testing/fakeServer'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { isShown } from '@/testing/drivers'

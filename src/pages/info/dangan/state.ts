@@ -1,4 +1,4 @@
-import type { HealthRecord, UserAccount } from '@/api/endpoints'
+import type { HealthRecord, UserAccount } from '@core/api/endpoints'
 
 /** The record list's state; the record view takes the customer's account from it. */
 export interface DanganState {

@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest, pullDown, texts } from '@/testing/drivers'
 import { manager } from '@/testing/records'
-import type { ManagerRecord } from '@/api/endpoints'
+import type { ManagerRecord } from '@core/api/endpoints'
 
 const TAB = 'pages/info/info/info'
 const COUNTS = '/api/v2/order/count_order'

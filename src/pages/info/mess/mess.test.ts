@@ -4,7 +4,7 @@ import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest, fromAlbum, picker, texts, toast } from '@/testing/drivers'
 import { auth, manager } from '@/testing/records'
 import { acceptUploads, certifications, picture, UPDATE } from '@/testing/account'
-import type { ManagerRecord } from '@/api/endpoints'
+import type { ManagerRecord } from '@core/api/endpoints'
 
 const PROFILE = 'pages/info/mess/mess'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { chooseMonth, fakeClockPerTest, picker, texts } from '@/testing/drivers'
-import type { IncomeRecord } from '@/api/endpoints'
+import type { IncomeRecord } from '@core/api/endpoints'
 import { TEST_MONTH, clockAt, fromThisMonth } from '@/testing/clock'
 
 const LIST = '/api/v2/manage_user/list_money'

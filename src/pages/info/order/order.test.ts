@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { doubleTap, fakeClockPerTest, pullDown, scrollToEnd, texts, toast } from '@/testing/drivers'
 import { order, orderItem } from '@/testing/records'
-import type { OrderRecord } from '@/api/endpoints'
+import type { OrderRecord } from '@core/api/endpoints'
 
 const ORDERS = '/api/v2/order/list_order'
 const PRE = '/api/v2/order/pre_pay'

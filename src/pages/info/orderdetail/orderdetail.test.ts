@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest, texts, toast } from '@/testing/drivers'
 import { order, orderItem, product } from '@/testing/records'
-import type { OrderRecord } from '@/api/endpoints'
+import type { OrderRecord } from '@core/api/endpoints'
 
 const FIND = '/api/v2/order/find_order'
 

@@ -4,7 +4,7 @@ import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest, texts, toast } from '@/testing/drivers'
 import { manager } from '@/testing/records'
 import { configure } from '@/common/config'
-import type { TeamMember } from '@/api/endpoints'
+import type { TeamMember } from '@core/api/endpoints'
 import { fromToday } from '@/testing/clock'
 
 const LIST = '/api/v2/manage_user/list_invite'

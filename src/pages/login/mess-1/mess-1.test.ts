@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AuthRecord } from '@/api/endpoints'
+import type { AuthRecord } from '@core/api/endpoints'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { mountApp } from '@/testing/mountApp'
 import { fromAlbum, toast } from '@/testing/drivers'

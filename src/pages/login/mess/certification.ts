@@ -1,4 +1,4 @@
-import type { AuthRecord } from '@/api/endpoints'
+import type { AuthRecord } from '@core/api/endpoints'
 import { call } from '@/common/kit'
 
 /** What a page keeps of one certification kind: the record, or "" / null while none was fetched or submitted. */

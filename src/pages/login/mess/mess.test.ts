@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reLaunch } from '@/host'
 import { showLoading } from '@/host/dialogs'
-import type { AuthRecord, ManagerRecord } from '@/api/endpoints'
+import type { AuthRecord, ManagerRecord } from '@core/api/endpoints'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { mountApp } from '@/testing/mountApp'
 import { fromAlbum, picker, toast } from '@/testing/drivers'

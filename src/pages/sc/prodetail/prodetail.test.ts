@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { doubleTap, fakeClockPerTest, swipe, texts, toast } from '@/testing/drivers'
 import { product } from '@/testing/records'
-import type { ProductRecord } from '@/api/endpoints'
+import type { ProductRecord } from '@core/api/endpoints'
 import type { ProdetailState } from './state'
 
 const FIND = '/api/v2/product/find_product'

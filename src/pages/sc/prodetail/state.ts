@@ -1,4 +1,4 @@
-import type { ProductRecord, ProductSpec } from '@/api/endpoints'
+import type { ProductRecord, ProductSpec } from '@core/api/endpoints'
 
 /** A specification as the detail page keeps it: exactly one is chosen while there are any. */
 export type SpecChoice = ProductSpec & { select: boolean }

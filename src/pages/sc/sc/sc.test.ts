@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { doubleTap, fakeClockPerTest, swipe, texts, toast } from '@/testing/drivers'
 import { product } from '@/testing/records'
-import type { ProductCategory } from '@/api/endpoints'
+import type { ProductCategory } from '@core/api/endpoints'
 
 const LIST = '/api/v2/product/list_product_type'
 const SHOP = 'pages/sc/sc/sc'
@@ -22,7 +22,7 @@ async function open(s = new FakeServer().on(LIST, ok(categories(6)))): Promise<M
 
 const state = () => t.front().state as { currentTab: number; scrollLeft: number; content: string; winHeight: number }
 const stripTexts = () => texts(t.findAll('.strip-entry'))
-const selected = () => t.find('.strip-entry.on')?.textContent
+const selected = () => t.find('.strip-entry.active')?.textContent
 
 /** a finger swipe across the pager */
 const drag = (dx: number, dy = 0) => swipe(t, '.pager', dx, dy)
@@ -194,7 +194,7 @@ describe('the shop tab', () => {
     await t.back()
     expect(stripTexts()).toEqual(['类1', '类2'])
     expect(state().currentTab).toBe(5)
-    expect(t.find('.strip-entry.on')).toBeNull()
+    expect(t.find('.strip-entry.active')).toBeNull()
     await t.click(t.findAll('.strip-entry')[1])
     expect(selected()).toBe('类2')
   })

@@ -3,9 +3,9 @@
  * questionnaire and the follow-up form: who saved a version, the BMI, the answer texts, the
  * reminder hours and their `times` text, the dose counters.
  */
-import type { HealthAnswers, HealthTask, UserAccount } from '../api/endpoints'
+import type { HealthAnswers, HealthTask, UserAccount } from './api/endpoints'
 import { NONE_ANSWER } from './customer'
-import { pad2 } from './dates'
+import { pad2 } from './calendar'
 import { addMonthsToDate } from './calendar'
 
 export { NONE_ANSWER }

@@ -3,7 +3,7 @@ import {
   addDays, addMonths, addMonthsToDate, dateTextOf, dateTimeTextOf, daysBetween, daysInMonth, mondayOf, momentOf, monthTextOf,
   readDate, startOfDay, weekdayOf,
 } from './calendar'
-import { PHONE_ZONES, phoneIn } from '@/testing/clock'
+import { PHONE_ZONES, phoneIn } from './testing/zones'
 
 const LA = 'America/Los_Angeles'
 const SH = 'Asia/Shanghai'

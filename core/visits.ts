@@ -2,7 +2,7 @@
  * Rules of the follow-up lists: who is due today, joining follow-up records to the roster, and the
  * date texts of a follow-up row.
  */
-import { calendarDaysSince, datePart, now } from './dates'
+import { calendarDaysSince, datePart, DEFAULT_TIME_ZONE } from './calendar'
 import { idKey } from './customer'
 
 /** What the due-today rule reads of a customer record. */
@@ -17,22 +17,23 @@ export interface VisitTiming {
  * A customer is due today when there has been no follow-up yet, or when the whole calendar days in
  * the service's time zone from the last follow-up's date to today reach the interval. An interval
  * that is not set is never due, and neither is a customer already followed up today (also with
- * interval 0). A last follow-up without a readable date counts as not due.
+ * interval 0). A last follow-up without a readable date counts as not due. `at` is now, by the
+ * caller's clock.
  */
-export function isDueToday(c: VisitTiming, at: number = now()): boolean {
+export function isDueToday(c: VisitTiming, at: number, zone: string = DEFAULT_TIME_ZONE): boolean {
   if (c.lastVisitTime === null || c.lastVisitTime === undefined) return true
   if (c.visitCount === null || c.visitCount === undefined) return false
-  const days = calendarDaysSince(c.lastVisitTime, at)
+  const days = calendarDaysSince(c.lastVisitTime, at, zone)
   if (days === null || days < 1) return false
   return days >= c.visitCount
 }
 
 /** Every customer with its `isNeedVisit` flag, and the due ones in reply order. */
-export function markDue<C extends VisitTiming>(customers: readonly C[], at: number = now()): {
+export function markDue<C extends VisitTiming>(customers: readonly C[], at: number, zone: string = DEFAULT_TIME_ZONE): {
   friends: Array<C & { isNeedVisit: boolean }>
   visitList: Array<C & { isNeedVisit: boolean }>
 } {
-  const friends = customers.map((c) => ({ ...c, isNeedVisit: isDueToday(c, at) }))
+  const friends = customers.map((c) => ({ ...c, isNeedVisit: isDueToday(c, at, zone) }))
   return { friends, visitList: friends.filter((c) => c.isNeedVisit) }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isDueToday, joinCustomers, markDue, monthAndDay } from './visits'
-import { PHONE_ZONES, phoneIn } from '@/testing/clock'
+import { PHONE_ZONES, phoneIn } from './testing/zones'
 
 describe('isDueToday', () => {
   it.each([

@@ -6,11 +6,14 @@
  */
 export const DEFAULT_TEST_NOW = '2026-03-02T10:00:00+08:00'
 
-export function testNowText(env: Record<string, string | undefined> = process.env): string {
+/** Node's environment, without taking in Node's types (the tests run in Node, app tests included). */
+const processEnv = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env
+
+export function testNowText(env: Record<string, string | undefined> = processEnv): string {
   return env.NOW || DEFAULT_TEST_NOW
 }
 
-export function testNow(env: Record<string, string | undefined> = process.env): number {
+export function testNow(env: Record<string, string | undefined> = processEnv): number {
   const text = testNowText(env)
   const ms = /(Z|[+-]\d{2}:\d{2})$/.test(text) ? Date.parse(text) : NaN
   if (Number.isNaN(ms)) throw new Error(`NOW must be a moment with its offset, e.g. 2027-02-01T09:30:00+08:00: ${text}`)
@@ -18,6 +21,6 @@ export function testNow(env: Record<string, string | undefined> = process.env): 
 }
 
 /** The phone's own time zone in the journeys: PHONE_TZ of the environment, else the service's own. */
-export function testPhoneZone(env: Record<string, string | undefined> = process.env): string {
+export function testPhoneZone(env: Record<string, string | undefined> = processEnv): string {
   return env.PHONE_TZ || 'Asia/Shanghai'
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GroupRecord } from '@/api/endpoints'
+import type { GroupRecord } from './api/endpoints'
 import { avatarSrc, diseaseLine, displayName, groupCandidates, groupName, sameId, sortIntoGroups, splitTags, withTagList } from './customer'
 
 describe('displayName', () => {

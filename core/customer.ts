@@ -2,7 +2,7 @@
  * Rules of the customer record shared by the roster, the group pages, the task tab and the
  * customer pages: display name, disease line, tags and group membership.
  */
-import type { CustomerRecord, GroupRecord } from '@/api/endpoints'
+import type { CustomerRecord, GroupRecord } from './api/endpoints'
 
 /** The picture shown for a customer who has no avatar. */
 export const DEFAULT_AVATAR = '/static/img/avatar.png'

@@ -190,3 +190,19 @@ export function addMonthsToDate(date: string, n: number): string {
   const last = daysInMonth(Number(month.slice(0, 4)), Number(month.slice(5, 7)))
   return `${month}-${pad2(Math.min(mustRead(date).day, last))}`
 }
+
+/** The date part of a date-time text: the text before the first blank. */
+export function datePart(text: string): string {
+  const at = text.indexOf(' ')
+  return at < 0 ? text : text.slice(0, at)
+}
+
+/**
+ * Whole calendar days, in `zone`, from the date of `text` to the date of the moment `at`: 0 for a
+ * time earlier that day, 1 for any time the day before, negative for a later date. The time of day
+ * never counts, and neither does a daylight-saving change in between. null when `text` holds no date.
+ */
+export function calendarDaysSince(text: string | null | undefined, at: number, zone: string = DEFAULT_TIME_ZONE): number | null {
+  if (!readDate(text)) return null
+  return daysBetween(text as string, dateTextOf(at, zone))
+}

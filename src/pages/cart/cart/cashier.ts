@@ -1,0 +1,51 @@
+/**
+ * The cashier's wiring on a page (the cart's and the order list's): the panel shows while the page's
+ * `showview` is false, and "立即支付" is one guarded run: the order to pay, then the payment. A refused
+ * or unanswered order or pre-payment keeps the cashier open; an ended payment (paid, failed or
+ * cancelled) closes it and hands its outcome to the page.
+ *
+ *   const { pay, panel } = useCashier(page, { order: () => page.orderid || null, ended: (outcome) => ... })
+ *   <CashierPanel v-if="!page.showview" :money="page.money" v-bind="panel" />
+ */
+import { computed } from 'vue'
+import { useAction } from '@/common/action'
+import { payOrder } from '@/common/payment'
+
+export interface CashierPage {
+  token: string
+  contextPath: string
+  /** true while the cashier is hidden */
+  showview: boolean
+  payType: number
+}
+
+export function useCashier(
+  page: CashierPage,
+  opts: {
+    /** the order to pay; null when there is none to pay (the cashier stays as it is) */
+    order(): number | null | Promise<number | null>
+    ended(outcome: 'paid' | 'failed'): void
+  },
+) {
+  /** one payment per tap: a second tap while it is on its way does nothing */
+  const pay = useAction(async () => {
+    const orderId = await opts.order()
+    if (orderId === null) return
+    const outcome = await payOrder(orderId, page.token, page.payType)
+    if (outcome === null) return
+    page.showview = true
+    opts.ended(outcome)
+  })
+
+  /** CashierPanel's props and events */
+  const panel = computed(() => ({
+    contextPath: page.contextPath,
+    payType: page.payType,
+    busy: pay.busy,
+    onClose: () => (page.showview = true),
+    onChoose: (k: number) => (page.payType = k),
+    onPay: () => pay(),
+  }))
+
+  return { pay, panel }
+}
