@@ -133,6 +133,29 @@ export function readDate(text: string | null | undefined): CalendarDate | null {
   return { year, month, day }
 }
 
+const DATE_FORM = /^\d{4}-\d{2}-\d{2}$/
+const SHORT_DATE_FORM = /^\d{4}-\d{1,2}-\d{1,2}$/
+const MONTH_FORM = /^\d{4}-(0[1-9]|1[0-2])$/
+
+/**
+ * Whether a text has the form of a date, "YYYY-MM-DD", and nothing else; with `short`, month and day
+ * may have one digit ("2021-05-3", as the plan pages send a day). Whether the day exists is readDate's.
+ */
+export function hasDateForm(text: string, short = false): boolean {
+  return (short ? SHORT_DATE_FORM : DATE_FORM).test(text)
+}
+
+/** "YYYY-MM-DD" of a text that is a date of that form (see hasDateForm) and exists; null otherwise. */
+export function readDateText(text: string, short = false): string | null {
+  const d = hasDateForm(text, short) ? readDate(text) : null
+  return d && dateText(d)
+}
+
+/** The text when it is a month "YYYY-MM" (two-digit month, 01 to 12); null otherwise. */
+export function readMonthText(text: string): string | null {
+  return MONTH_FORM.test(text) ? text : null
+}
+
 /** The number of days of a month (1 to 12) of a year. */
 export function daysInMonth(year: number, month: number): number {
   // day 0 of the next month is the last day of this one

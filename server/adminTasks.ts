@@ -1,7 +1,8 @@
 import type { AdminContext } from './adminCommands'
 import { customerIdByTel } from './db/customers'
 import { localDay } from './clock'
-import { dayTasks, finishTask, normaliseDay, TASK_CLOSED, TASK_DONE } from './db/plans'
+import { dayTasks, finishTask, TASK_CLOSED, TASK_DONE } from './db/plans'
+import { readDateText } from '../core/calendar'
 import { fail } from './http'
 
 export const taskUsage = `  npm run admin -- task list <客户手机号> [日期YYYY-MM-DD]
@@ -21,7 +22,7 @@ export function taskCommand(args: string[], ctx: AdminContext): boolean {
   if (action === 'list' && arg !== undefined && rest.length <= 1) {
     const userId = customerIdByTel(ctx.db, arg)
     if (userId === null) throw fail(`没有手机号为 ${arg} 的客户`)
-    const day = rest[0] === undefined ? localDay(now) : normaliseDay(rest[0])
+    const day = rest[0] === undefined ? localDay(now) : readDateText(rest[0].trim(), true)
     if (day === null) throw fail('日期格式不正确')
     const tasks = dayTasks(ctx.db, userId, day, now)
     if (tasks.length === 0) ctx.print(`${day} 没有计划任务`)

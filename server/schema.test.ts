@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createGroup } from './db/groups'
 import { get, post, testApp, type TestApp } from './testing'
-import { readId } from './schema'
+import { date, readParams, readId } from './schema'
 import { addCustomer, manager, type SignedInManager } from './testing/customers'
 
 let t: TestApp
@@ -71,5 +71,57 @@ describe('refusals', () => {
     const wang = addCustomer(t, me.id, '王建国')
     const reply = await get(t, path, { user_id: wang, ...params }, me.token)
     expect(reply).toEqual({ code: 0, msg, data: null })
+  })
+})
+
+describe('days, months and phone numbers', () => {
+  // the calendar page sends a day with a one-digit day ("2026-03-2"); the handler gets it in full
+  it.each<[string, string | null]>([
+    ['2026-03-02', '2026-03-02'], ['2026-3-2', '2026-03-02'], ['2026-03-2', '2026-03-02'], ['2024-02-29', '2024-02-29'], ['2026-12-31', '2026-12-31'],
+    ['2026-02-29', null], ['2026-04-31', null], ['2026-13-01', null], ['2026-0-1', null], ['2026-03', null], ['today', null],
+    ['2026-03-02 10:00', null], [' 2026-03-02', null], ['2026-003-02', null], ['20260302', null],
+  ])('a day of the plan tasks %j reads as %j', async (create_time, day) => {
+    const wang = addCustomer(t, me.id, '王建国')
+    const reply = await get(t, '/api/v2/user/list_plan_task', { user_id: wang, create_time }, me.token)
+    expect(reply).toMatchObject(day === null ? { code: 0, msg: '日期格式不正确', data: null } : { code: 1 })
+    if (day !== null) expect(readParams({ d: date({ short: true }) }, { d: create_time })).toEqual({ d: day })
+  })
+
+  it('takes no day, and an empty one, as today', async () => {
+    const wang = addCustomer(t, me.id, '王建国')
+    for (const params of [{ user_id: wang }, { user_id: wang, create_time: '' }]) expect((await get(t, '/api/v2/user/list_plan_task', params, me.token)).code).toBe(1)
+  })
+
+  it.each<[string, boolean]>([
+    ['2026-03-02', true], ['2024-02-29', true], ['2026-3-2', false], ['2026-02-29', false], ['2026-03-02T00:00', false], ['', false],
+  ])('a full date %j fits date(): %s', (d, fits) => {
+    const read = () => readParams({ d: date() }, { d })
+    if (fits) expect(read()).toEqual({ d })
+    else expect(read).toThrow('日期不正确')
+  })
+
+  const months = [
+    ['/api/v2/manage_user/list_money', '月份格式不正确'],
+    ['/api/v2/user/list_user_manage_visit_month', '月份格式不正确，应为 YYYY-MM'],
+    ['/api/v2/user/list_plan_task_month', '月份格式不正确'],
+    ['/api/v2/user/list_user_weekly_month', '月份格式不正确'],
+  ] as const
+  it.each<[string, boolean]>([
+    ['2026-03', true], ['2026-12', true], ['2020-01', true],
+    ['2026-13', false], ['2026-00', false], ['2026-3', false], ['202603', false], ['2026-03-01', false], [' 2026-03', false], ['', false],
+  ])('a month %j is taken by every route of a month: %s', async (create_time, fits) => {
+    const wang = addCustomer(t, me.id, '王建国')
+    for (const [path, msg] of months) {
+      const reply = await get(t, path, { user_id: wang, create_time }, me.token)
+      expect(reply).toMatchObject(fits ? { code: 1 } : { code: 0, msg, data: null })
+    }
+  })
+
+  it.each<[string, boolean]>([
+    ['13900000811', true], ['11900000812', true],
+    ['10900000813', false], ['23900000814', false], ['1390000081', false], ['139000008155', false], ['1390000081a', false], [' 13900000816', false], ['', false],
+  ])('a phone number %j gets a code: %s', async (tel, fits) => {
+    const reply = await get(t, '/api/v1/rest/login_tel_auth_code', { tel, status: 1 })
+    expect(reply).toMatchObject(fits ? { code: 1 } : { code: 0, msg: '请输入正确的手机号', data: null })
   })
 })

@@ -7,6 +7,9 @@
  *   // p: { id: number; name: string }
  */
 
+import { readDateText, readMonthText } from '../core/calendar'
+import { PHONE_PATTERN } from '../core/fields'
+
 /** One parameter of a route. */
 export interface Field<T, Optional extends boolean = boolean> {
   readonly schema: Readonly<Record<string, unknown>>
@@ -128,14 +131,30 @@ export function bool(): Field<boolean, false> {
   return field({ type: 'boolean' }, '选项不正确')
 }
 
-/** A calendar date "YYYY-MM-DD" that exists. */
-export function date(): Field<string, false> {
-  return field({ type: 'string', format: 'date' }, '日期不正确')
+/**
+ * A calendar date "YYYY-MM-DD" that exists, read by the one calendar. With `short`, month and day may
+ * have one digit, as the plan pages send a day ("2021-05-3"); the handler gets "2021-05-03" either way.
+ */
+export function date(opts: { short?: boolean } = {}): Field<string, false> {
+  return field({ type: 'string', maxLength: 10 }, '日期不正确', (v) => {
+    const day = readDateText(String(v), opts.short)
+    if (day === null) throw new FieldError()
+    return day
+  })
 }
 
-/** A month "YYYY-MM". */
+/** A month "YYYY-MM" (two-digit month). */
 export function month(): Field<string, false> {
-  return field({ type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }, '月份不正确')
+  return field({ type: 'string', maxLength: 7 }, '月份不正确', (v) => {
+    const m = readMonthText(String(v))
+    if (m === null) throw new FieldError()
+    return m
+  })
+}
+
+/** A mobile number as the app's phone fields take it. */
+export function phone(): Field<string, false> {
+  return field({ type: 'string', pattern: PHONE_PATTERN.source }, '请输入正确的手机号')
 }
 
 /**

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp } from './testing/mountApp'
-import { FakeServer, ok, refuse } from './testing/fakeServer'
+import { FakeServer, ok, refuse, type AnswerFor } from './testing/fakeServer'
 import { FakePlatform } from './platform/fake'
 import { manager } from './testing/records'
 import { configure } from './common/config'
 import { reLaunch } from './host'
 
-async function launch(stored: string | null, reply: ReturnType<typeof ok> | ReturnType<typeof refuse> | null) {
+async function launch(stored: string | null, reply: AnswerFor<'/api/v2/manage_user/check_login'>) {
   const server = new FakeServer().on('/api/v2/manage_user/check_login', reply).on('/api/v1/static_data/find', ok({ id: 1, content1: '0' }))
   const platform = new FakePlatform()
   if (stored !== null) platform.stored.set('tokena', stored)

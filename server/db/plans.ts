@@ -4,7 +4,7 @@ import type {
 } from '../../core/api/endpoints'
 import { fail } from '../http'
 import { localDateTime, localDay } from '../clock'
-import { addDays, dateText, daysBetween, readDate } from '../../core/calendar'
+import { addDays, daysBetween, daysInMonth, pad2 } from '../../core/calendar'
 import { containing, type DB } from './index'
 
 export const PLAN_PAGE_SIZE = 10
@@ -17,24 +17,6 @@ export const BY_MANAGER = 3
 export const TASK_OPEN = 1
 export const TASK_DONE = 2
 export const TASK_CLOSED = 3
-
-/**
- * A day as the app sends it, "2021-05-3" or "2021-05-03", in the stored form "2021-05-03";
- * null when it is no day of the calendar.
- */
-export function normaliseDay(text: string): string | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
-  if (!m) return null
-  const d = readDate(text.trim())
-  return d && dateText(d)
-}
-
-/** "2021-05" when the text is a month, else null. */
-export function normaliseMonth(text: string): string | null {
-  const m = /^(\d{4})-(\d{2})$/.exec(text.trim())
-  if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return null
-  return `${m[1]}-${m[2]}`
-}
 
 function pageOf<T>(items: T[], total: number): PlanPage<T> {
   return { list: items, pages: Math.ceil(total / PLAN_PAGE_SIZE) }
@@ -386,7 +368,7 @@ export function monthSummaries(db: DB, userId: number, month: string, now: numbe
     .pluck()
     .get(userId) as string | null
   if (start !== null) {
-    const last = addDays(addDays(first, 31).slice(0, 8) + '01', -1)
+    const last = `${month}-${pad2(daysInMonth(Number(month.slice(0, 4)), Number(month.slice(5, 7))))}`
     const end = last < today ? last : today
     for (let day = start > first ? start : first; day <= end; day = addDays(day, 1)) makeTasks(db, userId, day, now)
   }

@@ -13,17 +13,10 @@ import {
 import { consumeSmsCode, issueSmsCode, SMS_SIGN_IN, smsPurposes } from '../db/sms'
 import { isUploadOf } from '../db/uploads'
 import { localDateTime, localDay } from '../clock'
-import { readDate } from '../../core/calendar'
+import { hasDateForm, readDate } from '../../core/calendar'
+import { BIRTHDAY_MIN, REAL_NAME_MAX } from '../../core/fields'
 import { fail, NOT_SIGNED_IN, route, type Ctx } from '../http'
-import { bool, int, oneOf, optional, text } from '../schema'
-
-/** The app's phone number pattern: eleven digits, "1" first, the second not "0". */
-export const TEL_PATTERN = '^1[123456789]\\d{9}$'
-
-/** As the name fields of the set-up page and the name form hold it. */
-export const REAL_NAME_MAX = 6
-/** The first day that the birthday pickers offer. */
-export const BIRTHDAY_MIN = '1920-01-01'
+import { bool, int, oneOf, optional, phone, text } from '../schema'
 
 function recordOf(ctx: Ctx, userId: number): ManagerRecord {
   const record = managerRecord(ctx.services.db, userId)
@@ -42,7 +35,7 @@ function signIn(ctx: Ctx, userId: number, isRegister: boolean): SignInReply {
  * end at today of the service's calendar, whatever the phone's zone, and so does this.
  */
 export function birthdayProblem(text: string, now: number): string | null {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return '出生日期格式不正确'
+  if (!hasDateForm(text)) return '出生日期格式不正确'
   if (readDate(text) === null) return '出生日期不存在'
   if (text < BIRTHDAY_MIN) return '出生日期不正确'
   if (text > localDay(now)) return '出生日期不能晚于今天'
@@ -68,10 +61,9 @@ export default async function account(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v1/rest/login_tel_auth_code',
-    { tel: text(20).says('请输入正确的手机号'), status: int().says('验证码用途不正确') },
+    { tel: phone(), status: int().says('验证码用途不正确') },
     (p, ctx) => {
       const { services } = ctx
-      if (!new RegExp(TEL_PATTERN).test(p.tel)) throw fail('请输入正确的手机号')
       if (!smsPurposes.includes(p.status)) throw fail('验证码用途不正确')
       const { token, code } = issueSmsCode(services.db, p.tel, p.status, services.now(), { client: ctx.req.ip, limits: services.limits })
       services.sms.send(p.tel, code, p.status)
@@ -118,7 +110,8 @@ export default async function account(app: FastifyInstance): Promise<void> {
       wx_code: optional(text(512)),
       nick_name: optional(text(64).says('昵称不能超过64个字')),
       head_img: optional(text(200)),
-      real_name: optional(text(100)),
+      // the profile's name fields hold at most this many characters
+      real_name: optional(text(REAL_NAME_MAX).says(`姓名不能超过${REAL_NAME_MAX}个字`)),
       // checked below, with the words of the birthday picker
       birthday: optional(text(20)),
       gender: optional(oneOf(1, 2).says('性别不正确')),
@@ -133,7 +126,6 @@ export default async function account(app: FastifyInstance): Promise<void> {
       if (p.real_name !== undefined) {
         const name = p.real_name.trim()
         if (name === '') throw fail('请输入姓名')
-        if ([...name].length > REAL_NAME_MAX) throw fail(`姓名不能超过${REAL_NAME_MAX}个字符`)
         c.realName = name
       }
       if (p.nick_name !== undefined) c.nickName = p.nick_name

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { AUTH_IDENTITY, AUTH_MEDICAL, findAuth, submitAuth, type AuthSubmission } from '../db/certification'
 import { isUploadOf } from '../db/uploads'
+import { EDUCATION_LIST, ID_CARD_PATTERN } from '../../core/fields'
 import { fail, route } from '../http'
 import { oneOf, optional, text, textList } from '../schema'
 
-export const ID_CARD_PATTERN = /(^\d{15}$)|(^\d{18}$)|(^\d{17}(\d|X|x)$)/
-export const EDUCATION_LIST = ['博士', '研究生', '本科', '大专', '高中', '初中']
 const TEXT_MAX = 50
 const MEDICAL_IMGS_MAX = 20
 

@@ -6,8 +6,8 @@ import { markShown, wasShown } from '../db/shown'
 import { rosterCache } from '../db/rosterCache'
 import { fail, route } from '../http'
 import { id, int, nullable, optional, text } from '../schema'
+import { REMARK_MAX } from '../../core/fields'
 
-export const REMARK_MAX = 6
 export const VISIT_COUNT_MAX = 3650
 
 /** Tags as the app sends them (joined with ","): trimmed, without empty or repeated ones. */
@@ -43,7 +43,7 @@ export default async function customers(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/user/add_user_manage_apply',
-    { user_id: id(), content: optional(text(200).says('申请说明不能超过200个字')), remark: optional(text(20).says('备注名不能超过20个字')) },
+    { user_id: id(), content: optional(text(200).says('申请说明不能超过200个字')), remark: optional(text(REMARK_MAX).says(`备注名不能超过${REMARK_MAX}个字`)) },
     (p, { userId, services }) => {
       if (!userBrief(services.db, p.user_id)) throw fail('用户不存在')
       applyFor(services.db, userId, p.user_id, p.content ?? '', p.remark ?? '', services.now())

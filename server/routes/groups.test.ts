@@ -68,7 +68,7 @@ describe('groups and their members', () => {
     expect((await rename('一二三四五六七八九十')).code).toBe(1)
 
     expect(await rename('  ')).toEqual({ code: 0, msg: '请输入群聊名称', data: null })
-    expect(await rename('一二三四五六七八九十一')).toEqual({ code: 0, msg: '群聊名称不能超过10个字符', data: null })
+    expect(await rename('一二三四五六七八九十一')).toEqual({ code: 0, msg: '群聊名称不能超过10个字', data: null })
     expect((await rename('赵家', 99999)).msg).toBe('群不存在')
     expect((await groups()).data[0].name).toBe('一二三四五六七八九十')
   })

@@ -3,8 +3,8 @@ import { addGroupMembers, createGroup, deleteGroup, groupMembers, groupRecords, 
 import { rosterCache } from '../db/rosterCache'
 import { fail, route } from '../http'
 import { id, idList, text } from '../schema'
+import { GROUP_NAME_MAX } from '../../core/fields'
 
-export const GROUP_NAME_MAX = 10
 const MEMBERS_MAX = 200
 
 /** The chosen customers, each once; a choice larger than any page offers is refused. */
@@ -43,10 +43,9 @@ export default async function groups(app: FastifyInstance): Promise<void> {
     },
   )
 
-  route(app, '/api/v2/manage_group/update_manage_group', { id: id(), name: text(50) }, (p, { userId, services }) => {
+  route(app, '/api/v2/manage_group/update_manage_group', { id: id(), name: text(GROUP_NAME_MAX).says(`群聊名称不能超过${GROUP_NAME_MAX}个字`) }, (p, { userId, services }) => {
     const name = p.name.trim()
     if (name === '') throw fail('请输入群聊名称')
-    if ([...name].length > GROUP_NAME_MAX) throw fail(`群聊名称不能超过${GROUP_NAME_MAX}个字符`)
     renameGroup(services.db, userId, p.id, name)
     return null
   })

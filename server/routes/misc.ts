@@ -5,11 +5,10 @@ import { consumeSmsCode, SMS_CHANGE_TEL } from '../db/sms'
 import { isUploadOf } from '../db/uploads'
 import { fail, route } from '../http'
 import { optional, requestKey, text } from '../schema'
+import { ADVICE_MAX, ADVICE_PHOTOS_MAX } from '../../core/fields'
 
 /** the dictionary list of problem types */
 export const PROBLEM_TYPES = 10
-export const ADVICE_MAX = 500
-export const ADVICE_PHOTOS_MAX = 3
 
 export default async function misc(app: FastifyInstance): Promise<void> {
   route(

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { addBankCard, bankCards, deleteBankCard, hasBankCard, incomeOfMonth, incomeSummary, orderCounts, settleTeamRewards } from '../db/money'
 import { consumeSmsCode, SMS_BANK_CARD } from '../db/sms'
 import { fail, route } from '../http'
-import { id, requestKey, text } from '../schema'
+import { id, month, requestKey, text } from '../schema'
+import { CARD_NUMBER_MAX, CARD_NUMBER_MIN } from '../../core/fields'
 
-const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
-const CARD_NUMBER = /^\d{16,19}$/
+const CARD_NUMBER = new RegExp(`^\\d{${CARD_NUMBER_MIN},${CARD_NUMBER_MAX}}$`)
 export const HOLDER_NAME_MAX = 20
 
 export default async function money(app: FastifyInstance): Promise<void> {
@@ -16,8 +16,7 @@ export default async function money(app: FastifyInstance): Promise<void> {
     return incomeSummary(services.db, userId, services.now())
   })
 
-  route(app, '/api/v2/manage_user/list_money', { create_time: text(20) }, (p, { userId, services }) => {
-    if (!MONTH.test(p.create_time)) throw fail('月份格式不正确')
+  route(app, '/api/v2/manage_user/list_money', { create_time: month().says('月份格式不正确') }, (p, { userId, services }) => {
     settleTeamRewards(services.db, userId)
     return incomeOfMonth(services.db, userId, p.create_time)
   })
@@ -27,7 +26,7 @@ export default async function money(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/manage_user/add_manage_user_card',
-    { tel_token: text(200).says('请先获取验证码'), auth_code: text(20).says('验证码错误', '请输入验证码'), card_number: text(40).says('请输入正确的银行卡号'), real_name: text(50).says('持卡人姓名不能超过50个字', '请输入持卡人姓名'), request_key: requestKey() },
+    { tel_token: text(200).says('请先获取验证码'), auth_code: text(20).says('验证码错误', '请输入验证码'), card_number: text(CARD_NUMBER_MAX).says('请输入正确的银行卡号'), real_name: text(50).says('持卡人姓名不能超过50个字', '请输入持卡人姓名'), request_key: requestKey() },
     (p, { userId, services }) => {
       const { db, now } = services
       // everything that can be told without the code first: a refusal then leaves the code usable

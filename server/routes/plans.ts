@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { requireCustomerOf } from '../db/customers'
 import { localDay } from '../clock'
 import {
-  BY_MANAGER, customerPlans, dayTasks, exitPlan, joinPlan, libraryPlans, monthReports, monthSummaries, normaliseDay,
-  normaliseMonth, planDetail, weeklyReport,
+  BY_MANAGER, customerPlans, dayTasks, exitPlan, joinPlan, libraryPlans, monthReports, monthSummaries, planDetail, weeklyReport,
 } from '../db/plans'
 import { fail, route } from '../http'
-import { id, int, oneOf, optional, text } from '../schema'
+import { date, id, int, month, nullable, oneOf, optional, text } from '../schema'
 
 /** A page number as sent; the check is the handler's, so that the refusal says what is wrong. */
 const pageParam = () => optional(int())
@@ -17,11 +16,7 @@ function pageOf(page: number | undefined): number | null {
   return page
 }
 
-function monthOf(text: string): string {
-  const month = normaliseMonth(text)
-  if (month === null) throw fail('月份格式不正确')
-  return month
-}
+const monthParam = () => month().says('月份格式不正确')
 
 export default async function plans(app: FastifyInstance): Promise<void> {
   // the library is public: no session, and the customer id is not looked at
@@ -60,27 +55,26 @@ export default async function plans(app: FastifyInstance): Promise<void> {
     return null
   })
 
-  // a day as "2021-05-3" or "2021-05-03"; without one, today
-  route(app, '/api/v2/user/list_plan_task', { user_id: id(), create_time: optional(text(10)) }, (p, { userId, services }) => {
+  // a day as the calendar page sends it, "2021-05-3", or "2021-05-03"; without one ("" too), today
+  route(
+    app,
+    '/api/v2/user/list_plan_task',
+    { user_id: id(), create_time: optional(nullable(date({ short: true }).says('日期格式不正确'))) },
+    (p, { userId, services }) => {
+      requireCustomerOf(services.db, userId, p.user_id)
+      const now = services.now()
+      return dayTasks(services.db, p.user_id, p.create_time ?? localDay(now), now)
+    },
+  )
+
+  route(app, '/api/v2/user/list_plan_task_month', { user_id: id(), create_time: monthParam() }, (p, { userId, services }) => {
     requireCustomerOf(services.db, userId, p.user_id)
-    const now = services.now()
-    let day = localDay(now)
-    if (p.create_time !== undefined && p.create_time !== '') {
-      const d = normaliseDay(p.create_time)
-      if (d === null) throw fail('日期格式不正确')
-      day = d
-    }
-    return dayTasks(services.db, p.user_id, day, now)
+    return monthSummaries(services.db, p.user_id, p.create_time, services.now())
   })
 
-  route(app, '/api/v2/user/list_plan_task_month', { user_id: id(), create_time: text(7) }, (p, { userId, services }) => {
+  route(app, '/api/v2/user/list_user_weekly_month', { user_id: id(), create_time: monthParam() }, (p, { userId, services }) => {
     requireCustomerOf(services.db, userId, p.user_id)
-    return monthSummaries(services.db, p.user_id, monthOf(p.create_time), services.now())
-  })
-
-  route(app, '/api/v2/user/list_user_weekly_month', { user_id: id(), create_time: text(7) }, (p, { userId, services }) => {
-    requireCustomerOf(services.db, userId, p.user_id)
-    return monthReports(services.db, p.user_id, monthOf(p.create_time))
+    return monthReports(services.db, p.user_id, p.create_time)
   })
 
   route(app, '/api/v2/user/find_user_weekly', { user_id: id(), id: id() }, (p, { userId, services }) => {

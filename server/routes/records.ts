@@ -3,7 +3,7 @@ import type { HealthAnswers, TaskType } from '../../core/api/endpoints'
 import { fullSync, type DB } from '../db'
 import { isCustomerOf, realNameOf, requireCustomerOf } from '../db/customers'
 import { localDateTime, localDay } from '../clock'
-import { readDate } from '../../core/calendar'
+import { readDateText } from '../../core/calendar'
 import { LIFESTYLE_ANSWERS, LIFESTYLE_LISTS, MEASURES, MEDICATION_NOTES, measureProblem, type Measure } from '../../core/records'
 import { isDictionaryEntry } from '../db/dictionary'
 import { addTask, addVersion, ANSWER_FIELDS, deleteTask, emptyAnswers, findVersion, listTasks, SAVED_BY_MANAGER, taskOwner, versionPage } from '../db/records'
@@ -14,7 +14,6 @@ import { id, int, nullable, oneOf, optional, text } from '../schema'
 export const DEFAULT_VERSION_LIMIT = 10
 export const MAX_VERSION_LIMIT = 10000
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/
 const WHOLE = /^\d{1,9}$/
 /** ",08:00,20:00," with the hours in any order and repeats allowed; ",," for none */
 const TIMES = /^,(,|((([01]\d|2[0-3]):[0-5]\d),)+)$/
@@ -32,7 +31,7 @@ const measureText = (m: Measure) => optional(text(20).says(`${MEASURES[m].name}å
 
 /** "YYYY-MM-DD" of a day the calendar has. */
 function isRealDate(v: string): boolean {
-  return DATE.test(v) && readDate(v) !== null
+  return readDateText(v) !== null
 }
 
 /** A count as sent (a number or its text; "" for none): a whole number from 0. */

@@ -9,20 +9,13 @@ import {
   visitsOfDay,
 } from '../db/visits'
 import { fail, route } from '../http'
-import { id, nullable, optional, readId, requestKey, text } from '../schema'
+import { id, month, nullable, optional, readId, requestKey, text } from '../schema'
 import { visitPage, visitPageMissing } from './visitPage'
 
 /** The largest follow-up content stored, in bytes of its JSON text. */
 export const MAX_CONTENT_BYTES = 64 * 1024
 /** Where the photo list stands in the content. */
 const IMGS_AT = 41
-
-const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
-
-function checkMonth(v: string): string {
-  if (!MONTH.test(v)) throw fail('月份格式不正确，应为 YYYY-MM')
-  return v
-}
 
 /** A value of an entry: a text, a number, nothing, or the list of photo paths. */
 function isEntryValue(v: unknown): boolean {
@@ -55,9 +48,9 @@ export default async function visits(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/user/list_user_manage_visit_month',
-    { create_time: text(20), user_id: optional(nullable(id())) },
+    { create_time: month().says('月份格式不正确，应为 YYYY-MM'), user_id: optional(nullable(id())) },
     (p, { userId, services }) => {
-      const month = checkMonth(p.create_time)
+      const month = p.create_time
       if (p.user_id === undefined || p.user_id === null) return managerVisitsOfMonth(services.db, userId, month)
       // a current customer's whole history; of a customer who has left, what this manager recorded
       if (isCustomerOf(services.db, userId, p.user_id)) return customerVisitsOfMonth(services.db, userId, p.user_id, month, true)

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../platform'
 import { FakePlatform } from '../platform/fake'
 import { FakeServer, ok } from '../testing/fakeServer'
+import { customer, manager } from '../testing/records'
 import { configure } from '../common/config'
-import { EARLY_FRESH_MS, encodeValue, request, requestEarly } from './request'
+import { encodeValue } from '@core/api/query'
+import { EARLY_FRESH_MS, request, requestEarly } from './request'
 import { logReply } from './log'
 
 let fake: FakePlatform
@@ -26,7 +28,7 @@ describe('request conventions', () => {
   it('sends GET with the query and the token header on /api/v2/ only', async () => {
     server.on('/api/v2/user/list_user_manage_mid', ok([]))
     server.on('/api/v1/banner/list', ok([]))
-    server.on('/api/v2/manage_user/login_tel', ok({}))
+    server.on('/api/v2/manage_user/login_tel', ok({ token: 'T2', user: manager(), isRegister: false }))
     await request('/api/v2/manage_user/update_user' as never, { is_push: false, gender: 2, real_name: null } as never, { token: 'T1' })
     await request('/api/v1/rest/version', { type: 1, status: 3 }, { token: 'T1' })
     await request('/api/v2/manage_user/login_tel', { tel_token: 'c', auth_code: '1234' }, { token: 'T1' })
@@ -39,7 +41,7 @@ describe('request conventions', () => {
   })
 
   it('sends the header even when there is no token yet', async () => {
-    server.on('/api/v2/manage_user/check_login', ok({}))
+    server.on('/api/v2/manage_user/check_login', ok(manager()))
     await request('/api/v2/manage_user/check_login', {}, {})
     expect(server.requests[0].headers).toEqual({ token: '' })
   })
@@ -82,31 +84,31 @@ describe('a read sent ahead of its page', () => {
 
   it('is handed out once, to the same read with the same token; anything else goes to the server', async () => {
     let n = 0
-    server.on(ROSTER, () => ok([{ n: ++n }]))
+    server.on(ROSTER, () => ok([customer({ userId: ++n })]))
     requestEarly(ROSTER, {}, { token: 'T1' })
     expect(server.paths()).toEqual([ROSTER])
     // another token is another manager's read: its own request
-    expect((await request(ROSTER, {}, { token: 'T2' }))?.data).toEqual([{ n: 2 }])
-    expect((await request(ROSTER, {}, { token: 'T1' }))?.data).toEqual([{ n: 1 }])
-    expect((await request(ROSTER, {}, { token: 'T1' }))?.data).toEqual([{ n: 3 }])
+    expect((await request(ROSTER, {}, { token: 'T2' }))?.data.map((c) => c.userId)).toEqual([2])
+    expect((await request(ROSTER, {}, { token: 'T1' }))?.data.map((c) => c.userId)).toEqual([1])
+    expect((await request(ROSTER, {}, { token: 'T1' }))?.data.map((c) => c.userId)).toEqual([3])
     expect(server.sent(ROSTER).map((r) => r.headers.token)).toEqual(['T1', 'T2', 'T1'])
   })
 
   it('is not handed out once it is stale, nor to a read with other parameters', async () => {
     vi.useFakeTimers()
     let n = 0
-    server.on('/api/v1/static_data/find', () => ok(++n))
+    server.on('/api/v1/static_data/find', () => ok({ id: 1, content1: ++n }))
     requestEarly('/api/v1/static_data/find', { id: 1 }, { token: 'T' })
-    expect((await request('/api/v1/static_data/find', { id: 2 }, { token: 'T' }))?.data).toBe(2)
+    expect((await request('/api/v1/static_data/find', { id: 2 }, { token: 'T' }))?.data.content1).toBe(2)
     vi.advanceTimersByTime(EARLY_FRESH_MS + 1)
-    expect((await request('/api/v1/static_data/find', { id: 1 }, { token: 'T' }))?.data).toBe(3)
+    expect((await request('/api/v1/static_data/find', { id: 1 }, { token: 'T' }))?.data.content1).toBe(3)
     expect(server.requests).toHaveLength(3)
   })
 })
 
 describe('diagnostic log', () => {
   it('never holds a token or the body of a sign-in or code reply', async () => {
-    server.on('/api/v2/manage_user/login_tel', ok({ token: 'SECRET-TOKEN', user: { id: 1 } }))
+    server.on('/api/v2/manage_user/login_tel', ok({ token: 'SECRET-TOKEN', user: manager(), isRegister: false }))
     server.on('/api/v1/rest/login_tel_auth_code', ok('CODE-TOKEN'))
     await request('/api/v2/manage_user/login_tel', { tel_token: 'x', auth_code: '1234' })
     await request('/api/v1/rest/login_tel_auth_code', { tel: '13800000000', status: 1 })

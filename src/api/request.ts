@@ -5,8 +5,6 @@ import { METHODS, type DataOf, type ParamsOf, type Path } from '@core/api/endpoi
 import { logReply } from './log'
 import { encodeQuery } from '@core/api/query'
 
-export { encodeQuery, encodeValue } from '@core/api/query'
-
 export const REQUEST_TIMEOUT_MS = 60000
 
 /** The two sign-in requests are the only /api/v2/ requests without the token header. */

@@ -2,8 +2,7 @@ import { call } from './kit'
 import { toast } from '../host/dialogs'
 import { onUnload } from '../host'
 import { useAction } from './action'
-
-export const PHONE_PATTERN = /^1[123456789]\d{9}$/
+import { PHONE_PATTERN } from '@core/fields'
 
 /** The fields of the code exchange inside a page's state. */
 export interface SmsCodeState {

@@ -1,8 +1,9 @@
 import { nextTick, shallowReactive, shallowRef, type Component } from 'vue'
-import type { PageRow, PageTable } from './pages'
+import type { PageTable } from './pages'
 import { createStack, type Step } from './stack'
 import { closeEntry, dispatch, makeEntry, report, type HookName, type PageEntry } from './entry'
 import { parsePageUrl, type PageTarget } from './url'
+import { createResolver } from './resolve'
 
 export type NavigationVerb = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
@@ -11,11 +12,13 @@ export interface ControllerOptions {
   onNavigate?: (verb: NavigationVerb, target: string) => void
   /** after every change of the stack, before its page events */
   changed: () => void
+  /** as a relaunch begins to change the stack, its page found */
+  relaunching?: () => void
 }
 
 /** The stack, the queue that does navigations one at a time in order, and the runner of their page events. */
 export function createController(options: ControllerOptions) {
-  const rows = new Map(options.table.map((r) => [r.path, r]))
+  const { rowOf, componentOf, prepare } = createResolver(options.table)
   const stack = createStack<PageEntry>()
   const mountedList = shallowReactive<PageEntry[]>([])
   const front = shallowRef<PageEntry | null>(null)
@@ -61,25 +64,6 @@ export function createController(options: ControllerOptions) {
     })
   }
 
-  function rowOf(path: string): PageRow | null {
-    const row = rows.get(path)
-    if (!row) console.error('页面不存在: ' + path)
-    return row ?? null
-  }
-
-  async function componentOf(row: PageRow): Promise<Component | null> {
-    if (!row.load) {
-      console.error('页面尚未实现: ' + row.path)
-      return null
-    }
-    try {
-      return await row.load()
-    } catch (err) {
-      console.error('页面加载失败: ' + row.path, err)
-      return null
-    }
-  }
-
   async function run(steps: Step<PageEntry>[]): Promise<void> {
     options.changed()
     for (const { kind, entry } of steps) {
@@ -108,20 +92,6 @@ export function createController(options: ControllerOptions) {
     }
   }
 
-  /** Resolves the page of a url before anything changes, so a missing page changes nothing; `tab` says whether a tab page may be it. */
-  async function prepare(url: string, tab: boolean): Promise<PageEntry | null> {
-    const target = parsePageUrl(url)
-    const row = rowOf(target.path)
-    const component = row && (await componentOf(row))
-    if (!row || !component) return null
-    if (row.tab && !tab) {
-      // open and replace-with never reach a tab page: those are switched to or relaunched at
-      console.error('标签页只能用 switchTab 或 reLaunch 打开: ' + row.path)
-      return null
-    }
-    return makeEntry(target, row, component)
-  }
-
   /** open, replace with and relaunch at: `step` changes the stack for the entry of `url` */
   function verb(name: NavigationVerb, url: string, tab: boolean, step: (e: PageEntry) => Step<PageEntry>[]): void {
     navigation(name, url, async () => {
@@ -131,10 +101,13 @@ export function createController(options: ControllerOptions) {
   }
 
   return {
-    stack, mountedList, front, enqueue, run, rowOf,
+    stack, mountedList, front, enqueue, run,
     navigateTo: (url: string) => verb('navigateTo', url, false, stack.open),
     redirectTo: (url: string) => verb('redirectTo', url, false, stack.redirect),
-    reLaunch: (url: string) => verb('reLaunch', url, true, stack.relaunch),
+    reLaunch: (url: string) => verb('reLaunch', url, true, (e) => {
+      options.relaunching?.()
+      return stack.relaunch(e)
+    }),
     switchTab(url: string): void {
       navigation('switchTab', url, async () => {
         // a tab page takes no query arguments

@@ -5,7 +5,7 @@
  */
 import { getCurrentInstance, inject } from 'vue'
 import { ENTRY_KEY, type PageEntryInfo } from './entry'
-import { getCurrentPages, navigateBack } from './pageApi'
+import { getCurrentPages, navigateBack } from './verbs'
 import type { PageStates, StatePath } from './pageStates'
 
 /**

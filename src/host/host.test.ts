@@ -9,6 +9,8 @@ import {
 import { ICON_ADD, type TitleButton } from './pages'
 import { installPlatform } from '../platform'
 import { FakePlatform } from '../platform/fake'
+import { clearToastPlace, showLoading } from './dialogs'
+import { toast as shown } from '../testing/drivers'
 
 /** every page event and every mount, in the order they happen */
 let log: string[] = []
@@ -138,6 +140,7 @@ beforeEach(() => {
 afterEach(() => {
   host.dispose()
   el.remove()
+  clearToastPlace()
   vi.restoreAllMocks()
 })
 
@@ -308,6 +311,23 @@ describe('navigation', () => {
     expect(stack()).toEqual(['main', 'a'])
     expect(take()).toEqual([])
     expect(frontText()).toBe('a:0:')
+  })
+
+  it('a relaunch closes the loading indicator that the pages it closes left open; other steps keep it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const LOADING = { text: '加载中', icon: true }
+    await start()
+    showLoading('加载中')
+    for (const step of [() => navigateTo('pages/x/a/a'), () => redirectTo('pages/x/b/b'), () => switchTab('pages/t/t1/t1'),
+      () => navigateTo('pages/x/c/c'), () => navigateBack(1), () => reLaunch('pages/x/none/none')]) {
+      step()
+      await host.idle()
+      expect(shown()).toEqual(LOADING)
+    }
+    reLaunch('pages/x/a/a')
+    await host.idle()
+    expect(stack()).toEqual(['a'])
+    expect(shown()).toBeNull()
   })
 
   it('a page closed releases its state: 100 opens and closes leave what was there', async () => {

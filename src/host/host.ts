@@ -1,21 +1,14 @@
 import { createApp, defineComponent, h, markRaw, type App, type Component } from 'vue'
 import { pageTable, tabBar, ENTRY_PAGE, type PageTable, type TabItem } from './pages'
 import { dispatch, report, type HostInternals, type PageEntry, type PageEntryInfo } from './entry'
-import { backKeyOverDialog } from './dialogs'
-import { platform } from '../platform'
+import { hideLoading } from './dialogs'
 import { createController, type NavigationVerb } from './controller'
+import { createBackKey } from './backKey'
 import { createBackGesture } from './backGesture'
 import { createBrowserHistory, noHistory } from './browserHistory'
-import { active, setActive, type ActiveHost } from './pageApi'
+import { createTitlePress } from './titlePress'
+import { active, setActive, type ActiveHost } from './verbs'
 import HostView from './HostView.vue'
-
-export type { NavigationVerb } from './controller'
-export {
-  navigateTo, redirectTo, reLaunch, switchTab, navigateBack,
-  stopPullDownRefresh, setTitleButtonText, getCurrentPages,
-  usePage, usePageEntry, usePageTimers, usePageVerbs, type PageTimers, type PageVerbs,
-  onLoad, onReady, onShow, onHide, onUnload, onPullDown, onTitleButton, onReachBottom, onBackPress,
-} from './pageApi'
 
 export interface HostOptions {
   /** the page table; the app's own by default */
@@ -53,20 +46,21 @@ export interface Host {
 export function createHost(options: HostOptions = {}): Host {
   const table = options.table ?? pageTable
   const entryPage = options.entry ?? ENTRY_PAGE
-  const c = createController({ table, onNavigate: options.onNavigate, changed: afterChange })
+  // a relaunch starts afresh: the loading indicator that the closed pages (the splash page's launch
+  // among them) left open goes with them, before the new page loads
+  const c = createController({ table, onNavigate: options.onNavigate, changed: afterChange, relaunching: hideLoading })
   const { stack } = c
+  const backKey = createBackKey(c, () => address.sync())
   const gesture = createBackGesture(backKey)
   const address = options.history === false ? noHistory : createBrowserHistory({ front: stack.front, backKey, enqueue: c.enqueue, gesture })
+  const press = createTitlePress()
   let app: App | null = null
   let tabSeen = false
-  /** counts the changes of the front page; a press remembers the count it began at */
-  let frontTurn = 0
-  let pressTurn = 0
 
   /** After the data changed: what shows, which page has no back arrow, what the address says. */
   function afterChange(): void {
     const f = stack.front()
-    if (f !== c.front.value) frontTurn++
+    if (f !== c.front.value) press.turned()
     c.front.value = f
     if (f?.isTab && !tabSeen) {
       tabSeen = true
@@ -82,40 +76,11 @@ export function createHost(options: HostOptions = {}): Host {
     address.sync()
   }
 
-  /**
-   * A tap of a title-bar button counts only when it began while its page was at the front: the second
-   * tap of a double tap that opened a page must not land on the new page's button in the same place.
-   * A click that no press began (a key, a script) is taken.
-   */
-  function pressedHere(event?: Event): boolean {
-    return !(event instanceof MouseEvent && event.detail > 0) || pressTurn === frontTurn
-  }
-  const onPress = (): void => void (pressTurn = frontTurn)
-
   function onVisibility(): void {
     const hidden = document.visibilityState === 'hidden'
     c.enqueue(() => {
       const f = stack.front()
       if (f && f.ui.ready) dispatch(f, hidden ? 'hide' : 'show')
-    })
-  }
-
-  function backKey(): void {
-    c.enqueue(async () => {
-      if (backKeyOverDialog()) return address.sync()
-      const f = stack.front()
-      if (!f) return
-      // on a page with the quit flag, and with nothing below to go back to, the back key leaves the app
-      if (f.row.quit) return platform().quit()
-      for (const fn of [...f.hooks.backPress]) {
-        try {
-          if (fn() === true) return address.sync()
-        } catch (err) {
-          report(err)
-        }
-      }
-      if (stack.pages().length <= 1) return platform().quit()
-      await c.run(stack.back(1))
     })
   }
 
@@ -133,17 +98,14 @@ export function createHost(options: HostOptions = {}): Host {
     attach(el) {
       document.addEventListener('visibilitychange', onVisibility)
       gesture.attach(el)
-      // every press, dialogs' too, before anything it may start
-      document.addEventListener('pointerdown', onPress, { capture: true, passive: true })
-      document.addEventListener('touchstart', onPress, { capture: true, passive: true })
+      press.attach()
       address.attach()
     },
     detach() {
       document.removeEventListener('visibilitychange', onVisibility)
       address.detach()
       gesture.detach()
-      document.removeEventListener('pointerdown', onPress, { capture: true })
-      document.removeEventListener('touchstart', onPress, { capture: true })
+      press.detach()
     },
     openEntry: () => c.reLaunch(entryPage),
     navigateTo: c.navigateTo,
@@ -153,10 +115,10 @@ export function createHost(options: HostOptions = {}): Host {
     navigateBack: c.navigateBack,
     backKey,
     titleBack(entry, event) {
-      if (entry === stack.front() && pressedHere(event)) c.navigateBack(1)
+      if (entry === stack.front() && press.pressedHere(event)) c.navigateBack(1)
     },
     titleButton(entry, index, event) {
-      if (pressedHere(event)) dispatch(entry, 'titleButton', index)
+      if (press.pressedHere(event)) dispatch(entry, 'titleButton', index)
     },
     pullDown(entry) {
       // a page that does not react to a pull-down gets its indicator ended at once

@@ -17,7 +17,8 @@
  *
  * Event order: open gives hide to the covered page, then load, show, ready to the new one; go back
  * gives unload to each closed page from the top, then show to the page that comes back; relaunch
- * unloads every page (the stack from the top, then the tab pages) and creates the new one; switch to
+ * unloads every page (the stack from the top, then the tab pages) and creates the new one, and the
+ * loading indicator that the closed pages left open (the launch's among them) goes with them; switch to
  * the tab unloads the pages above the tabs, hides the tab that was at the front and shows (or
  * creates) the chosen one. The app going to the background hides the front page, coming back shows it.
  *
@@ -37,16 +38,21 @@
  * an open dialog gets it first; on a page with the quit flag it leaves the app (platform().quit());
  * otherwise onBackPress may consume it; otherwise it goes back 1 (leaving the app from the only page).
  *
+ * Rooms: ./host.ts assembles the host from ./controller.ts (stack, queue, page events; pages found by
+ * ./resolve.ts), ./browserHistory.ts, ./backGesture.ts, ./backKey.ts and ./titlePress.ts; the global
+ * verbs and the active host are in ./verbs.ts, what a page's setup calls in ./pageApi.ts.
  * Dialogs are in ./dialogs.ts; the blank-page watchdog and useTabWatchdog() in ./watchdog.ts.
  */
+export { createHost, type Host, type HostOptions } from './host'
+export type { NavigationVerb } from './controller'
 export {
-  createHost,
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack,
   stopPullDownRefresh, setTitleButtonText, getCurrentPages,
+} from './verbs'
+export {
   usePage, usePageEntry, usePageTimers, usePageVerbs, type PageTimers, type PageVerbs,
   onLoad, onReady, onShow, onHide, onUnload, onPullDown, onTitleButton, onReachBottom, onBackPress,
-  type Host, type HostOptions, type NavigationVerb,
-} from './host'
+} from './pageApi'
 export type { PageEntry, PageEntryInfo } from './entry'
 export { lookBack, writeBelow, handBack } from './handBack'
 export type { PageStates, StatePath } from './pageStates'

@@ -1,77 +1,7 @@
 import { getCurrentInstance, inject, onUnmounted, reactive } from 'vue'
-import { ENTRY_KEY, type HookName, type PageEntry, type PageEntryInfo, type PageHooks } from './entry'
-import { hideLoading, toast } from './dialogs'
-
-/** What the verbs below reach of the host. */
-export interface ActiveHost {
-  navigateTo(url: string): void
-  redirectTo(url: string): void
-  reLaunch(url: string): void
-  switchTab(url: string): void
-  navigateBack(n: number): void
-  entries(): PageEntry[]
-  frontEntry(): PageEntry | null
-  mounted(): readonly PageEntry[]
-  pages(): PageEntryInfo[]
-}
-
-/** the host created last, until it is disposed */
-export let active: ActiveHost | null = null
-export function setActive(h: ActiveHost | null): void {
-  active = h
-}
-
-function host(verb: string): ActiveHost | null {
-  if (!active) console.error(`${verb}: 没有页面宿主`)
-  return active
-}
-
-// ---- navigation verbs: url is 'pages/a/b/b?x=1', with or without a leading '/'
-
-/** open: never for a tab page */
-export function navigateTo(url: string): void {
-  host('navigateTo')?.navigateTo(url)
-}
-
-/** replace with */
-export function redirectTo(url: string): void {
-  host('redirectTo')?.redirectTo(url)
-}
-
-/** relaunch at (may be a tab page) */
-export function reLaunch(url: string): void {
-  host('reLaunch')?.reLaunch(url)
-}
-
-/** switch to the tab */
-export function switchTab(url: string): void {
-  host('switchTab')?.switchTab(url)
-}
-
-/** go back n */
-export function navigateBack(n = 1): void {
-  host('navigateBack')?.navigateBack(n)
-}
-
-/** Ends the pull-down indicator (of whichever page has one running). */
-export function stopPullDownRefresh(): void {
-  for (const e of active?.mounted() ?? []) e.ui.refreshing = false
-}
-
-/** Changes the text of a title-bar button of the front page; a page changes its own with usePageVerbs(). */
-export function setTitleButtonText(index: number, text: string): void {
-  const f = active?.frontEntry()
-  if (f) setButton(f, index, text)
-}
-
-function setButton(e: PageEntry, index: number, text: string): void {
-  if (index >= 0 && index < e.ui.buttons.length) e.ui.buttons[index] = text
-}
-
-/** The live stack, bottom first (the current tab page at the bottom when the stack sits on a tab). */
-export function getCurrentPages(): PageEntryInfo[] {
-  return active?.pages() ?? []
-}
+import { ENTRY_KEY, type HookName, type PageEntry, type PageHooks } from './entry'
+import { toast } from './dialogs'
+import { active, navigateBack, setButton, switchTab } from './verbs'
 
 // ---- page state and events: called in <script setup> of a page (or of a component inside one)
 
@@ -116,8 +46,6 @@ export interface PageTimers {
   toastAndBack(msg: string, n?: number): void
   /** the success toast, then the tab page `url` 1000 ms later unless this page has closed */
   toastAndSwitch(msg: string, url: string): void
-  /** closes the loading indicator 200 ms from now unless this page has closed */
-  hideLoadingSoon(): void
 }
 
 /**
@@ -149,9 +77,6 @@ export function usePageTimers(): PageTimers {
     toastAndSwitch(msg, url) {
       toast(msg)
       later(1000, () => switchTab(url))
-    },
-    hideLoadingSoon() {
-      later(200, hideLoading)
     },
   }
 }

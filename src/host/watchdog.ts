@@ -2,7 +2,8 @@
  * The blank-page watchdog. A tab page whose view has stopped answering is rebuilt by a relaunch at
  * the same page: at most once in any 3000 ms per page, and never on the page's first show.
  */
-import { onHide, onShow, onUnload, reLaunch, usePageEntry } from './host'
+import { onHide, onShow, onUnload, usePageEntry } from './pageApi'
+import { reLaunch } from './verbs'
 import { now } from '../common/dates'
 
 export interface WatchedPage {

@@ -1,5 +1,6 @@
 import type { HttpRequest, HttpResponse } from '../platform/types'
 import type { Envelope } from '@core/api/envelope'
+import type { DataOf, Path } from '@core/api/endpoints'
 
 export interface SeenRequest {
   method: string
@@ -11,15 +12,32 @@ export interface SeenRequest {
 }
 
 /** What a handler answers: an envelope (status 200), a raw reply, or null for no reply at all. */
-export type Answer = Envelope | { status: number; body: string } | null
+export type Answer = Envelope | RawReply | null
 export type FakeHandler = (params: Record<string, string>, req: SeenRequest) => Answer | Promise<Answer>
+
+/** A reply as the bytes and status of the wire, envelope or not. */
+export interface RawReply {
+  status: number
+  body: string
+}
+
+declare const refused: unique symbol
+/** A refusal: an envelope without data, which any path may answer (unlike `ok(null)`). */
+export type Refusal = Envelope<null> & { readonly [refused]: true }
+
+/**
+ * What a path of the endpoint table may answer: its own `data`, a refusal, a raw reply or none.
+ * Paths outside the table (pictures, pages) answer anything.
+ */
+export type AnswerFor<S extends string> = S extends Path ? Envelope<DataOf<S>> | Refusal | RawReply | null : Answer
+export type HandlerFor<S extends string> = (params: Record<string, string>, req: SeenRequest) => AnswerFor<S> | Promise<AnswerFor<S>>
 
 export function ok<T>(data: T, msg = '成功'): Envelope<T> {
   return { code: 1, msg, data }
 }
 
-export function refuse(msg: string, code = 0): Envelope<null> {
-  return { code, msg, data: null }
+export function refuse(msg: string, code = 0): Refusal {
+  return { code, msg, data: null } as Refusal
 }
 
 /** A scripted server for page tests: answers by path and records every request in order. */
@@ -27,15 +45,16 @@ export class FakeServer {
   requests: SeenRequest[] = []
   private handlers = new Map<string, FakeHandler>()
 
-  on(path: string, handler: FakeHandler | Answer): this {
-    this.handlers.set(path, typeof handler === 'function' ? handler : () => handler)
+  /** Answers a path: a reply whose data is not the endpoint table's `data` of the path does not compile. */
+  on<S extends string>(path: S, handler: HandlerFor<S> | AnswerFor<S>): this {
+    this.handlers.set(path, typeof handler === 'function' ? (handler as FakeHandler) : () => handler as Answer)
     return this
   }
 
   /** Holds the replies of a path until the test releases them one by one. */
-  hold(path: string): { release: (answer: Answer) => void; waiting: () => number } {
-    const queue: Array<(a: Answer) => void> = []
-    this.on(path, () => new Promise<Answer>((r) => queue.push(r)))
+  hold<S extends string>(path: S): { release: (answer: AnswerFor<S>) => void; waiting: () => number } {
+    const queue: Array<(a: AnswerFor<S>) => void> = []
+    this.on(path, () => new Promise<AnswerFor<S>>((r) => queue.push(r)))
     return {
       release: (answer) => {
         const next = queue.shift()

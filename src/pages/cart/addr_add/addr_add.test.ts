@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
+import { address } from '@/testing/records'
 
 let t: Mounted
 let server: FakeServer
@@ -59,7 +60,7 @@ describe('add address form', () => {
     await t.click(province)
     await t.click('.van-picker__confirm')
     expect(t.find('.area-text')!.textContent).toBe('河北省-石家庄市-长安区')
-    server.on('/api/v2/manage_user/list_manage_user_address', ok([{ id: 51 }]))
+    server.on('/api/v2/manage_user/list_manage_user_address', ok([address({ id: 51, area: '河北省-石家庄市-长安区', address: '望京街道花家地西里3号楼' })]))
     await t.click('.save')
     expect(server.sent('/api/v2/manage_user/add_manage_user_address').map((r) => [r.params, r.headers])).toEqual([[
       { name: '王建国', tel: '13910000001', area: '河北省-石家庄市-长安区', address: '望京街道花家地西里3号楼', userId: '5' },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
-import { FakeServer, ok, refuse, type Answer } from '@/testing/fakeServer'
+import { FakeServer, ok, refuse, type AnswerFor } from '@/testing/fakeServer'
 import { address } from '@/testing/records'
 import type { ShippingAddress } from '@core/api/endpoints'
 
@@ -19,7 +19,9 @@ const own: ShippingAddress[] = [
   address({ id: 42, area: '北京市-北京市-丰台区', address: '西安街16号院', name: '李静怡', tel: '13800000001', userId: null, userRealName: '', userRemark: '' }),
 ]
 
-function server(one: Answer = ok(customers), two: Answer = ok(own)): FakeServer {
+type Addresses = AnswerFor<'/api/v2/manage_user/list_manage_user_address'>
+
+function server(one: Addresses = ok(customers), two: Addresses = ok(own)): FakeServer {
   return new FakeServer().on('/api/v2/manage_user/list_manage_user_address', (p) => (p.type === '1' ? one : two))
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
-import { FakeServer, ok, refuse, type Answer } from '@/testing/fakeServer'
+import { FakeServer, ok, refuse, type AnswerFor } from '@/testing/fakeServer'
 import { doubleTap, fakeClockPerTest, requestKeyOfTap, texts, toast } from '@/testing/drivers'
 import { address, cartItem, product } from '@/testing/records'
 import type { CartItem } from '@core/api/endpoints'
@@ -248,7 +248,7 @@ describe('the cart', () => {
   })
 
   it('after a failed pre-payment pays the same order again while the same items are marked, and makes a new one for others', async () => {
-    const pre: Answer[] = [refuse('订单支付失败，请重试'), refuse('订单支付失败，请重试'), ok(info)]
+    const pre: Array<AnswerFor<typeof PRE>> = [refuse('订单支付失败，请重试'), refuse('订单支付失败，请重试'), ok(info)]
     const s = server().on(PRE, () => pre.shift()!)
     let next = 77
     s.on(ADD, () => ok(next++))
@@ -280,7 +280,7 @@ describe('the cart', () => {
   it('a pending order is not paid again once a count has changed; a refused new order leaves it pending', async () => {
     let count = 2
     const s = server(() => [cartItem(10, A, { count }), ...items().slice(1)])
-    const pre: Answer[] = [refuse('订单支付失败，请重试'), ok(info)]
+    const pre: Array<AnswerFor<typeof PRE>> = [refuse('订单支付失败，请重试'), ok(info)]
     s.on(PRE, () => pre.shift()!)
     let next = 77
     s.on(ADD, () => ok(next++))

@@ -9,6 +9,7 @@
  */
 import { computed } from 'vue'
 import { useAction } from '@/common/action'
+import { withLoading } from '@/common/kit'
 import { payOrder } from '@/common/payment'
 
 export interface CashierPage {
@@ -25,17 +26,20 @@ export function useCashier(
     /** the order to pay; null when there is none to pay (the cashier stays as it is) */
     order(): number | null | Promise<number | null>
     ended(outcome: 'paid' | 'failed'): void
+    /** "加载中" over the whole run, until the toast of its outcome takes its place (no reply: it stays) */
+    loading?: boolean
   },
 ) {
-  /** one payment per tap: a second tap while it is on its way does nothing */
-  const pay = useAction(async () => {
+  async function run(): Promise<void> {
     const orderId = await opts.order()
     if (orderId === null) return
     const outcome = await payOrder(orderId, page.token, page.payType)
     if (outcome === null) return
     page.showview = true
     opts.ended(outcome)
-  })
+  }
+  /** one payment per tap: a second tap while it is on its way does nothing */
+  const pay = useAction(() => (opts.loading ? withLoading(run) : run()))
 
   /** CashierPanel's props and events */
   const panel = computed(() => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
-import { ok, refuse, type Answer } from '@/testing/fakeServer'
+import { ok, refuse, type AnswerFor } from '@/testing/fakeServer'
 import { fakeClockPerTest } from '@/testing/drivers'
 import { customer, detailOf, manager, stranger } from '@/testing/records'
 import { homeServer } from '@/testing/customers'
@@ -10,7 +10,7 @@ let t: Mounted
 fakeClockPerTest(() => t)
 
 /** The search page over the customer tab, with the manager of id 1 signed in. */
-async function search(reply: Answer) {
+async function search(reply: AnswerFor<'/api/v2/user/list_user'>) {
   const server = homeServer(stranger(9))
     .on('/api/v2/user/list_user', reply)
     // what the "我的" tab asks for when the search switches to it
@@ -27,7 +27,7 @@ async function pressSearch() {
   await t.flush()
 }
 
-const brief = (id: number | string) => ({ id, headImg: '', realName: '某人', hid: '80000099' })
+const brief = (id: number) => ({ id, headImg: '', realName: '某人', hid: '80000099' })
 
 describe('customer search', () => {
   it('an empty field is refused before any request', async () => {
@@ -50,7 +50,7 @@ describe('customer search', () => {
   it.each([
     ['several matches open the first only', [brief(9), brief(12)], 'pages/family/info/info', { id: '9' }],
     ['the manager\'s own account switches to "我的"', [brief(1), brief(9)], 'pages/info/info/info', {}],
-    ['the own id sent as text counts too', [brief('1')], 'pages/info/info/info', {}],
+    ['the own account behind another match opens the first', [brief(9), brief(1)], 'pages/family/info/info', { id: '9' }],
   ])('%s', async (_name, users, path, query) => {
     await search(ok(users))
     await t.input('.search-input', '80000099')

@@ -66,10 +66,10 @@ describe('rename group', () => {
   })
 
   it('a refused rename stays and leaves the name below alone', async () => {
-    await rename(server().on(RENAME, refuse('群聊名称不能超过10个字符')))
+    await rename(server().on(RENAME, refuse('群聊名称不能超过10个字')))
     await t.input('.field', '新名字')
     await t.click('.action')
-    expect(t.toasts()).toEqual(['群聊名称不能超过10个字符'])
+    expect(t.toasts()).toEqual(['群聊名称不能超过10个字'])
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.front().path).toBe(RENAME_PAGE)
     expect(t.host.mounted().find((e) => e.path === 'pages/family/qun_sz/qun_sz')!.state.name).toBe('王家')

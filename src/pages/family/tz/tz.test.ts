@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
-import { ok, refuse } from '@/testing/fakeServer'
+import { ok, refuse, type AnswerFor } from '@/testing/fakeServer'
 import { stranger } from '@/testing/records'
 import { homeServer } from '@/testing/customers'
 import type { RecommendationRecord } from '@core/api/endpoints'
@@ -15,7 +15,7 @@ const person = (id: number, remark: string): RecommendationRecord => ({
   id, head_img: id === 21 ? '/upload/img/c.png' : '', real_name: `亲属${id}`, user_real_name: '王建国', remark,
 })
 
-async function recommendations(reply: ReturnType<typeof ok> | ReturnType<typeof refuse>) {
+async function recommendations(reply: AnswerFor<'/api/v2/user/list_user_manage_friend'>) {
   const server = homeServer(stranger(21)).on('/api/v2/user/list_user_manage_friend', reply)
   t = await mountApp({ server, globalData: { token: 'T' }, start: 'pages/family/family/family' })
   await t.open('pages/family/tz/tz')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Mounted } from '@/testing/mountApp'
 import { texts } from '@/testing/drivers'
-import { refuse } from '@/testing/fakeServer'
+import { ok, refuse } from '@/testing/fakeServer'
 import { healthRecord } from '@/testing/records'
 import { API, OLDER, PAGES, recordsServer, titleButton, walkTo } from '../dangan/fixtures'
 
@@ -30,15 +30,15 @@ describe('health information page', () => {
 
 describe('each history picker', () => {
   it.each([
-    ['disease', 'content1', API.page, { list: [], pages: 1 }],
-    ['family', 'content2', API.list, []],
-    ['surgery', 'content3', API.list, []],
+    ['disease', 'content1', API.page, ok({ list: [], pages: 1 })],
+    ['family', 'content2', API.list, ok([])],
+    ['surgery', 'content3', API.list, ok([])],
   ] as const)('%s: "以上均无" tapped before the list arrives stays ticked', async (_picker, key, path, empty) => {
     const s = await healthInfo()
     const held = s.hold(path)
     await t.click(`.${key}`)
     await t.click('.none')
-    held.release({ code: 1, msg: '', data: empty })
+    held.release(empty)
     await t.flush()
     expect(chips()).toEqual(['以上均无'])
     await t.click('.submit')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Mounted } from '@/testing/mountApp'
 import { fakeClockPerTest, picker, texts } from '@/testing/drivers'
-import { ok, refuse, type Answer } from '@/testing/fakeServer'
+import { ok, refuse, type AnswerFor } from '@/testing/fakeServer'
 import { healthTask } from '@/testing/records'
 import { TEST_TODAY } from '@/testing/clock'
 import { API, MEDICINE_PAGES, PAGES, recordsServer, titleButton, walkTo } from '../dangan/fixtures'
@@ -124,8 +124,9 @@ describe('medicine page', () => {
     await titleButton(t)
     expect(texts(t.findAll('.result-name'))).toEqual(['苯磺酸氨氯地平片', '盐酸二甲双胍片'])
     // replies by search text, released in the order the test chooses
-    const waiting = new Map<string, (a: Answer) => void>()
-    s.on(API.list, (p) => new Promise<Answer>((r) => waiting.set(p.content1 ?? '', r)))
+    type Reply = AnswerFor<typeof API.list>
+    const waiting = new Map<string, (a: Reply) => void>()
+    s.on(API.list, (p) => new Promise<Reply>((r) => waiting.set(p.content1 ?? '', r)))
     const entry = (content1: string) => ({ id: 1, content1, content2: '', content3: '' })
     await t.input('.search-input', '苯')
     await t.input('.search-input', '阿司')

@@ -3,7 +3,7 @@
  * and the dictionary lists, and the walk through the questionnaire as a manager takes it.
  */
 import type { DictionaryEntry, HealthRecord, HealthTask } from '@core/api/endpoints'
-import { FakeServer, ok } from '@/testing/fakeServer'
+import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { isShown } from '@/testing/drivers'
 import { customer, detailOf, healthRecord, healthTask, revisitTask } from '@/testing/records'
@@ -74,7 +74,10 @@ export function recordsServer(data: ServerData = {}): FakeServer {
   return new FakeServer()
     .on(API.detail, ok(detailOf(c)))
     .on(API.versions, ok({ list: versions, total: versions.length, pages: 1 }))
-    .on(API.version, (p) => ok(versions.find((v) => String(v.id) === p.id) ?? null))
+    .on(API.version, (p) => {
+      const version = versions.find((v) => String(v.id) === p.id)
+      return version ? ok(version) : refuse('档案不存在')
+    })
     .on(API.tasks, (p) => ok(p.type === '1' ? medication : revisits))
     .on(API.save, ok(99))
     .on(API.interval, ok(null))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
-import { FakeServer, ok, refuse } from '@/testing/fakeServer'
+import { FakeServer, ok, refuse, type AnswerFor } from '@/testing/fakeServer'
 import { chooseMonth, fakeClockPerTest, picker, texts } from '@/testing/drivers'
 import type { IncomeRecord } from '@core/api/endpoints'
 import { TEST_MONTH, clockAt, fromThisMonth } from '@/testing/clock'
@@ -60,7 +60,7 @@ describe('bills', () => {
     const s = server()
     await bills(s)
     // replies held by month, released in any order
-    const pending = new Map<string, (a: ReturnType<typeof ok>) => void>()
+    const pending = new Map<string, (a: AnswerFor<typeof LIST>) => void>()
     s.on(LIST, (p) => new Promise((resolve) => pending.set(p.create_time, resolve)))
     const [first, second] = [fromThisMonth(-1), fromThisMonth(-2)]
     for (const month of [first, second]) {

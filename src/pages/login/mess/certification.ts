@@ -7,10 +7,7 @@ export type AuthValue = AuthRecord | '' | null
 export const AUTH_REJECTED = 3
 
 /** In this order; the picker starts at "大专" when nothing was submitted. */
-export const EDUCATION_LIST = ['博士', '研究生', '本科', '大专', '高中', '初中']
 export const EDUCATION_DEFAULT_INDEX = 3
-
-export const ID_CARD_PATTERN = /(^\d{15}$)|(^\d{18}$)|(^\d{17}(\d|X|x)$)/
 
 function isEmpty(v: AuthValue): v is '' | null {
   return v === null || v === undefined || typeof v !== 'object' || Object.keys(v).length === 0

@@ -5,7 +5,7 @@
 import { computed, type ComputedRef } from 'vue'
 import type { AuthRecord } from '@core/api/endpoints'
 import { navigateBack, onLoad } from '@/host'
-import { hideLoading, showLoading, toast } from '@/host/dialogs'
+import { toast } from '@/host/dialogs'
 import { call } from '@/common/kit'
 import { useAction, type Action } from '@/common/action'
 import { filled, isOpen, type AuthValue } from './certification'
@@ -46,11 +46,9 @@ export function useCertificationForm<K extends 'data1' | 'data2'>(
     if (submitted) return
     const message = form.missing()
     if (message !== '') return toast(message)
-    showLoading('加载中')
-    const reply = await call('/api/v2/manage_user/add_manage_user_auth', { type, ...form.fields() }, { token: page.token })
+    const reply = await call('/api/v2/manage_user/add_manage_user_auth', { type, ...form.fields() }, { token: page.token, loading: true })
     if (!reply) return
     submitted = true
-    hideLoading()
     // the page below fetches both records again when it shows
     navigateBack(1)
   })

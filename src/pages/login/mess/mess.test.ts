@@ -5,7 +5,7 @@ import type { AuthRecord, ManagerRecord } from '@core/api/endpoints'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { mountApp } from '@/testing/mountApp'
 import { fromAlbum, picker, toast } from '@/testing/drivers'
-import { auth } from '@/testing/records'
+import { auth, manager } from '@/testing/records'
 import { TEST_TODAY } from '@/testing/clock'
 import { acceptUploads, certifications, FIND, picture, UPDATE } from '@/testing/account'
 
@@ -120,7 +120,7 @@ describe('profile set-up page', () => {
   })
 
   it('saves the profile with the typed invitation code and relaunches at the status page', async () => {
-    const server = new FakeServer().on(UPDATE, ok({ ...complete, id: 4711 }))
+    const server = new FakeServer().on(UPDATE, ok(manager({ ...complete, id: 4711, gender: 1, parentInviteCode: 'KV8A2C' })))
     const t = await open(complete, auth(1), auth(2), server)
     await t.click('.sex-1')
     await t.input('.invite-input', 'KV8A2C')
@@ -138,14 +138,14 @@ describe('profile set-up page', () => {
   })
 
   it('sends an empty invitation code when the field was left empty', async () => {
-    const server = new FakeServer().on(UPDATE, ok({ ...complete, id: 9 }))
+    const server = new FakeServer().on(UPDATE, ok(manager({ ...complete, id: 9 })))
     const t = await open(complete, auth(1), auth(1), server)
     await t.click('.enter')
     expect(t.server.sent(UPDATE)[0].params.parent_invite_code).toBe('')
   })
 
   it('shows an inviter on record read-only and keeps it on saving', async () => {
-    const server = new FakeServer().on(UPDATE, ok({ ...complete, id: 9, parentInviteCode: 'KV0001' }))
+    const server = new FakeServer().on(UPDATE, ok(manager({ ...complete, id: 9, parentInviteCode: 'KV0001' })))
     const t = await open({ ...complete, parentInviteCode: 'KV0001' }, auth(1), auth(1), server)
     expect(t.find('.invite-input')).toBeNull()
     expect(t.find('.invite-fixed')?.textContent).toBe('KV0001')
