@@ -648,6 +648,20 @@ describe('chrome', () => {
     expect(button().textContent?.trim()).toBe('完成')
   })
 
+  it("a page's own stopPullDownRefresh ends its indicator only, not that of another page", async () => {
+    await start()
+    reLaunch('pages/x/own/own')
+    await host.idle()
+    const [own] = host.mounted()
+    own.ui.refreshing = true
+    navigateTo('pages/x/c/c')
+    await host.idle()
+    const covering = host.mounted().find((e) => e.path === 'pages/x/c/c')!
+    covering.ui.refreshing = true
+    ownVerbs!.stopPullDownRefresh()
+    expect([own.ui.refreshing, covering.ui.refreshing]).toEqual([false, true])
+  })
+
   it('the tab bar shows only while a tab page is at the front, with the selected icon', async () => {
     await start()
     expect(el.querySelector('.tab-bar')).toBeNull()

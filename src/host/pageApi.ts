@@ -27,6 +27,8 @@ export function usePage<T extends object>(init: T): T {
 export interface PageVerbs {
   /** changes the text of one of this page's title-bar buttons, whether or not it is at the front */
   setTitleButtonText(index: number, text: string): void
+  /** ends this page's pull-down indicator, not another page's */
+  stopPullDownRefresh(): void
 }
 
 /** The page verbs bound to the page whose setup calls this: they act on it, never on another page in front. */
@@ -35,6 +37,9 @@ export function usePageVerbs(): PageVerbs {
   return {
     setTitleButtonText(index, text) {
       if (entry && !entry.closed) setButton(entry, index, text)
+    },
+    stopPullDownRefresh() {
+      if (entry) entry.ui.refreshing = false
     },
   }
 }
