@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import {
-  createHost, getCurrentPages, handBack, lookBack, navigateTo, onShow, switchTab, usePage, writeBelow,
+  getCurrentPages, handBack, lookBack, navigateTo, onShow, switchTab, usePage, writeBelow,
   type Host, type PageRow, type TabItem,
 } from './index'
 import { installPlatform } from '../platform'
@@ -9,6 +9,7 @@ import { FakePlatform } from '../platform/fake'
 import type { Dangan3State } from '@/pages/info/dangan-3/state'
 import type { InfoMessState } from '@/pages/info/mess/state'
 import type { MessState } from '@/pages/login/mess/state'
+import { startTestHost, type TestHost } from '@/testing/testHost'
 
 const DANGAN3 = 'pages/info/dangan-3/dangan-3'
 const PICKER = 'pages/info/dangan-3-1/dangan-3-1'
@@ -53,7 +54,7 @@ const table: PageRow[] = [
 const tabs: TabItem[] = [{ path: GROUP, text: '群', icon: 'i.png', selectedIcon: 'i-1.png' }]
 
 let host: Host
-let el: HTMLElement
+let testHost: TestHost
 
 /** the test's own mark on a page, beside its declared state */
 const idOf = (state: object | null) => (state as { id?: string } | null)?.id
@@ -70,17 +71,12 @@ beforeEach(async () => {
   installPlatform(new FakePlatform())
   seenAtSetup = {}
   shownText = []
-  host = createHost({ table, tabBar: tabs, history: false, entry: 'pages/main/main' })
-  el = document.createElement('div')
-  document.body.appendChild(el)
-  host.mount(el)
-  host.openEntry()
-  await host.idle()
+  testHost = await startTestHost({ table, tabBar: tabs, history: false, entry: 'pages/main/main' })
+  host = testHost.host
 })
 
 afterEach(() => {
-  host.dispose()
-  el.remove()
+  testHost.stop()
   vi.restoreAllMocks()
 })
 
@@ -127,7 +123,7 @@ describe('hand-back by path', () => {
     handBack(GROUP, { name: '一组' })
     await host.idle()
     expect(stack()).toEqual(['qun_sz#'])
-    expect(el.textContent).toContain('group:{"name":"一组"')
+    expect(testHost.el.textContent).toContain('group:{"name":"一组"')
   })
 
   it('with no page of that path below, writes nothing, closes nothing and says so', async () => {

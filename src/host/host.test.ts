@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, onUnmounted, watch } from 'vue'
 import {
-  createHost, getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad,
+  getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad,
   onPullDown, onReachBottom, onReady, onShow, onTitleButton, onUnload, reLaunch, redirectTo,
   setTitleButtonText, stopPullDownRefresh, switchTab, usePage, usePageVerbs, type Host, type PageRow, type TabItem,
   type PageVerbs,
@@ -11,6 +11,7 @@ import { installPlatform } from '../platform'
 import { FakePlatform } from '../platform/fake'
 import { clearToastPlace, showLoading } from './dialogs'
 import { toast as shown } from '../testing/drivers'
+import { startTestHost } from '@/testing/testHost'
 
 /** every page event and every mount, in the order they happen */
 let log: string[] = []
@@ -110,12 +111,7 @@ let host: Host
 let el: HTMLElement
 
 async function start(history = false, onFirstTab?: () => void): Promise<void> {
-  host = createHost({ table, tabBar: tabs, history, onFirstTab })
-  el = document.createElement('div')
-  document.body.appendChild(el)
-  host.mount(el)
-  host.openEntry()
-  await host.idle()
+  ;({ host, el } = await startTestHost({ table, tabBar: tabs, history, onFirstTab }))
 }
 
 const stack = () => getCurrentPages().map((p) => p.path.split('/').pop())

@@ -4,10 +4,11 @@ import {
   configureWatchdog, pageAddress, queryRootSize, reloadCurrentPage, resetWatchdog, useTabWatchdog,
   watchdogTime, type WatchedPage,
 } from './watchdog'
-import { createHost, getCurrentPages, navigateTo, onLoad, switchTab, type Host, type PageRow } from './index'
+import { getCurrentPages, navigateTo, onLoad, switchTab, type Host, type PageRow } from './index'
 import { installPlatform } from '../platform'
 import { FakePlatform } from '../platform/fake'
 import { runClockFrom } from '../testing/clock'
+import { startTestHost, type TestHost } from '@/testing/testHost'
 
 const never = () => new Promise<never>(() => {})
 const answers = () => Promise.resolve({ width: 390, height: 700 })
@@ -106,7 +107,7 @@ describe('the view query', () => {
 
 describe('useTabWatchdog on a tab page', () => {
   let host: Host
-  let el: HTMLElement
+  let testHost: TestHost
   let loads = 0
   const tabPage = defineComponent({
     setup() {
@@ -123,17 +124,10 @@ describe('useTabWatchdog on a tab page', () => {
 
   beforeEach(async () => {
     loads = 0
-    host = createHost({ table, history: false, entry: 'pages/t/t/t' })
-    el = document.createElement('div')
-    document.body.appendChild(el)
-    host.mount(el)
-    host.openEntry()
-    await host.idle()
+    testHost = await startTestHost({ table, history: false, entry: 'pages/t/t/t' })
+    host = testHost.host
   })
-  afterEach(() => {
-    host.dispose()
-    el.remove()
-  })
+  afterEach(() => testHost.stop())
 
   async function showAgainAfter(ms: number) {
     navigateTo('pages/x/x/x')

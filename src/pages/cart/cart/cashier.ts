@@ -2,7 +2,7 @@
  * The cashier's wiring on a page (the cart's and the order list's): the panel shows while the page's
  * `showview` is false, and "立即支付" is one guarded run: the order to pay, then the payment. A refused
  * or unanswered order or pre-payment keeps the cashier open; an ended payment (paid, failed or
- * cancelled) closes it and hands its outcome to the page.
+ * cancelled) closes it, says how it went ("支付成功" / "支付失败") and hands its outcome to the page.
  *
  *   const { pay, panel } = useCashier(page, { order: () => page.orderid || null, ended: (outcome) => ... })
  *   <CashierPanel v-if="!page.showview" :money="page.money" v-bind="panel" />
@@ -11,6 +11,7 @@ import { computed } from 'vue'
 import { useAction } from '@/common/action'
 import { withLoading } from '@/common/kit'
 import { payOrder } from '@/common/payment'
+import { toast } from '@/host/dialogs'
 
 export interface CashierPage {
   token: string
@@ -25,6 +26,7 @@ export function useCashier(
   opts: {
     /** the order to pay; null when there is none to pay (the cashier stays as it is) */
     order(): number | null | Promise<number | null>
+    /** after the outcome's toast */
     ended(outcome: 'paid' | 'failed'): void
     /** "加载中" over the whole run, until the toast of its outcome takes its place (no reply: it stays) */
     loading?: boolean
@@ -36,6 +38,7 @@ export function useCashier(
     const outcome = await payOrder(orderId, page.token, page.payType)
     if (outcome === null) return
     page.showview = true
+    toast(outcome === 'paid' ? '支付成功' : '支付失败')
     opts.ended(outcome)
   }
   /** one payment per tap: a second tap while it is on its way does nothing */
