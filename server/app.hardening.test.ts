@@ -72,6 +72,45 @@ describe('a request from another site', () => {
   })
 })
 
+describe('the phone shell', () => {
+  const version = '/api/v1/rest/version?type=1&status=3'
+
+  it.each(['https://localhost', 'capacitor://localhost'])('is answered from %s, also when the browser calls it cross-site', async (origin) => {
+    const pre = await t.app.inject({
+      method: 'OPTIONS',
+      url: version,
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'token' },
+    })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-origin']).toBe(origin)
+    expect(pre.headers['access-control-allow-headers']).toBe('token, content-type')
+    expect(pre.headers['access-control-allow-credentials']).toBeUndefined()
+    const res = await t.app.inject({ url: version, headers: { origin, 'sec-fetch-site': 'cross-site' } })
+    expect(res.json()).toMatchObject({ code: 1 })
+    expect(res.headers['access-control-allow-origin']).toBe(origin)
+    expect(res.headers.vary).toMatch(/Origin/)
+  })
+
+  it.each(['https://localhost.evil.example', 'http://localhost', 'null'])('is no door for another origin (%s)', async (origin) => {
+    const pre = await t.app.inject({ method: 'OPTIONS', url: version, headers: { origin, 'access-control-request-method': 'GET' } })
+    expect(pre.headers['access-control-allow-origin']).toBeUndefined()
+    expect(pre.statusCode).toBe(404)
+    const res = await t.app.inject({ url: version, headers: { origin, 'sec-fetch-site': 'cross-site' } })
+    expect(res.statusCode).toBe(403)
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('shows the server\'s pictures and pages, which other origins may embed; the replies of /api/ stay same-origin', async () => {
+    for (const url of ['/static/img/avatar.png', '/static/privacya.html']) {
+      const res = await t.app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
+    }
+    const api = await t.app.inject({ url: version })
+    expect(api.headers['cross-origin-resource-policy']).toBe('same-origin')
+  })
+})
+
 describe('every reply is the envelope', () => {
   it('for a bad percent-encoding, without echoing the address', async () => {
     const res = await t.app.inject({ url: '/api/%ZZ' })
@@ -189,7 +228,8 @@ describe('headers', () => {
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toContain("default-src 'self'")
     expect(csp).toContain("script-src 'self'")
-    expect(csp).not.toMatch(/https:|\*/)
+    // nothing is loaded from another host; only the frame list names the phone shell's origins
+    expect(csp.replace(/frame-ancestors[^;]*/, '')).not.toMatch(/https:|\*/)
     return csp
   }
 
@@ -205,13 +245,12 @@ describe('headers', () => {
     ['/static/privacya.html', {}],
     ['/static/privacya.html', { 'accept-encoding': 'br' }],
     ['/static/img/avatar.png', {}],
-  ])('of %s let the same origin frame it, no other (%j)', async (url, headers) => {
+  ])('of %s let the same origin and the phone shell frame it, no other (%j)', async (url, headers) => {
     const res = await t.app.inject({ url, headers })
     expect(res.statusCode).toBe(200)
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     const csp = expectCommon(res)
-    expect(csp).toContain("frame-ancestors 'self'")
-    expect(csp.match(/frame-ancestors[^;]*/g)).toEqual(["frame-ancestors 'self'"])
+    expect(csp.match(/frame-ancestors[^;]*/g)).toEqual(["frame-ancestors 'self' https://localhost capacitor://localhost"])
   })
 })
 

@@ -11,6 +11,7 @@ import type { DB } from './db'
 import { ApiError, collectRoutes, serverErrorLine } from './http'
 import { areas } from './routes'
 import { MISSING_MSG } from './schema'
+import { FRAME_ANCESTORS, fromShell, shellCors } from './shell'
 import {
   consoleSmsSender,
   defaultLimits,
@@ -178,7 +179,7 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
   // Every failure answers with the envelope; never a stack trace or an HTML page.
   const failures = new WeakMap<FastifyRequest, Error>()
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof ApiError) return reply.status(200).send({ code: err.code, msg: err.message, data: null })
+    if (err instanceof ApiError) return reply.status(200).send({ code: err.code, msg: err.message, data: err.data })
     if (err.validation) return reply.status(400).send({ code: 0, msg: validationMessage(err, req), data: null })
     if (err.statusCode && err.statusCode < 500) {
       const msg = err.code === 'FST_REQ_FILE_TOO_LARGE' ? '文件过大' : err.statusCode === 413 ? '提交的内容过多' : BAD_REQUEST_MSG
@@ -205,10 +206,12 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
     // the server also runs on plain http at 127.0.0.1; asking browsers for https would lock it out
     strictTransportSecurity: false,
   })
-  // The app's own requests are same-origin and a native client sends no such header: a request
-  // that the browser marks as made by another site's page is refused before any route runs.
+  // The browser app's requests are same-origin and the phone shell's come from its own origins
+  // (shell.ts): a request that the browser marks as made by another site's page is refused before
+  // any route runs.
+  shellCors(app)
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/api/') && req.headers['sec-fetch-site'] === 'cross-site') {
+    if (req.url.startsWith('/api/') && req.headers['sec-fetch-site'] === 'cross-site' && !fromShell(req)) {
       return reply.status(403).send({ code: 0, msg: '请求来源无效', data: null })
     }
   })
@@ -216,7 +219,7 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
   // replies and files compressed as the browser accepts (pictures and packages are left as they are)
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
   // The server's static pages (the agreement) are shown in a frame of the app's own pages: framed by
-  // this origin only, never by another site.
+  // this origin and the phone shell's only, never by another site.
   await app.register(fastifyStatic, {
     root: join(publicDir, 'static'),
     prefix: '/static/',
@@ -224,7 +227,7 @@ export async function build(opts: AppOptions): Promise<FastifyInstance> {
     index: false,
     setHeaders: (reply) => {
       reply.header('X-Frame-Options', 'SAMEORIGIN')
-      reply.header('Content-Security-Policy', String(reply.getHeader('content-security-policy')).replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
+      reply.header('Content-Security-Policy', String(reply.getHeader('content-security-policy')).replace("frame-ancestors 'none'", `frame-ancestors ${FRAME_ANCESTORS}`))
     },
   })
   await app.register(fastifyStatic, { root: join(publicDir, 'download'), prefix: '/download/', decorateReply: false, index: false })
