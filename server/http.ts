@@ -5,15 +5,16 @@ import { EncodedReply } from './encodedReply'
 import { sha256, type Services } from './services'
 import { keepReply, keptReply } from './db/requestKeys'
 
-/** A refusal that ends a request with an envelope whose code is not 1. */
+/** A refusal that ends a request with an envelope whose code is not 1; its `data` is null unless given. */
 export class ApiError extends Error {
-  constructor(message: string, readonly code = 0) {
+  constructor(message: string, readonly code = 0, readonly data: unknown = null) {
     super(message)
   }
 }
 
-export function fail(msg: string, code = 0): ApiError {
-  return new ApiError(msg, code)
+/** `data`: what a refusal hands the app besides its msg (the endpoint table names it where a path has one). */
+export function fail(msg: string, code = 0, data: unknown = null): ApiError {
+  return new ApiError(msg, code, data)
 }
 
 /** Code of the envelope for a missing or unknown session. */

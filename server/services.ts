@@ -13,25 +13,43 @@ export const consoleSmsSender: SmsSender = {
   },
 }
 
-/** Checks that a WeChat sign-in credential really belongs to the openid it comes with. */
-export interface WechatVerifier {
-  verify(openid: string, code: string): Promise<boolean>
-}
+/** The longest openid that the server takes and keeps. */
+export const OPENID_MAX = 128
 
 /**
- * Development verifier: accepts the credentials made by the web demo stand-in,
- * which are "demo:" followed by the openid. A real deployment swaps in a verifier
- * that exchanges the code with WeChat, whose app secret stays on the server.
+ * WeChat sign-in on the server's side. The phone's WeChat gives the app an authorization code only;
+ * the openid is what WeChat answers when the server exchanges that code, with the app secret that
+ * never leaves the server.
+ *
+ * A code is good for one exchange and a few minutes (five at WeChat), yet one sign-in shows it twice:
+ * login_openid, then, when no account is bound yet, update_user's binding with the same code. A
+ * verifier that asks WeChat therefore keeps each code's answer for the code's lifetime and answers
+ * the repeat from there instead of exchanging the code again, and drops the answer once the code
+ * would have expired.
+ */
+export interface WechatVerifier {
+  /** the openid that the code belongs to; null when WeChat refuses the code (unknown, used, expired) */
+  openidOf(code: string): Promise<string | null>
+}
+
+const DEMO_CODE = 'demo:'
+
+/**
+ * Development verifier: takes the codes made by the web demo stand-in, which are "demo:" followed
+ * by the openid, and answers that openid. It asks no one and keeps nothing, so a repeated code is
+ * answered alike. A real deployment swaps in a verifier that exchanges the code with WeChat.
  */
 export const demoWechatVerifier: WechatVerifier = {
-  async verify(openid, code) {
-    return openid !== '' && code === `demo:${openid}`
+  async openidOf(code) {
+    if (!code.startsWith(DEMO_CODE)) return null
+    const openid = code.slice(DEMO_CODE.length)
+    return openid !== '' && openid.length <= OPENID_MAX ? openid : null
   },
 }
 
 export const refusingWechatVerifier: WechatVerifier = {
-  async verify() {
-    return false
+  async openidOf() {
+    return null
   },
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ManagerRecord } from '../../core/api/endpoints'
 import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from '../db/sms'
 import { get, signIn, testApp, uploadPng, type TestApp } from '../testing'
+import { refusingWechatVerifier } from '../services'
 
 let t: TestApp
 beforeEach(async () => {
@@ -150,43 +151,79 @@ describe('login_tel', () => {
 
 describe('login_openid and WeChat binding', () => {
   const openid = 'wx-openid-1'
+  const code = `demo:${openid}`
+  const login = (params: Record<string, unknown>) => get(t, '/api/v2/manage_user/login_openid', params)
 
-  it('signs in by a bound openid only with a verified credential', async () => {
+  it('signs in by the code alone; before the binding the refusal names the code\'s openid', async () => {
     const { token, user } = await signIn(t, '13900000012')
-    const unbound = await get(t, '/api/v2/manage_user/login_openid', { openid_type: 1, openid, wx_code: `demo:${openid}` })
-    expect(unbound).toMatchObject({ code: 0, msg: '该微信未绑定账号' })
+    const unbound = await login({ openid_type: 1, wx_code: code })
+    expect(unbound).toEqual({ code: 0, msg: '该微信未绑定账号', data: { openid } })
 
-    const bind = await get(t, '/api/v2/manage_user/update_user', { openid_type: 1, openid, nick_name: '小林', wx_code: `demo:${openid}` }, token)
+    // the binding shows the very code of the sign-in again
+    const bind = await get(t, '/api/v2/manage_user/update_user', { openid_type: 1, openid, nick_name: '小林', wx_code: code }, token)
     expect(bind.data).toMatchObject({ wxAppOpenid: openid, nickName: '小林' })
 
-    const ok = await get(t, '/api/v2/manage_user/login_openid', { openid_type: 1, openid, wx_code: `demo:${openid}` })
+    const ok = await login({ openid_type: 1, wx_code: code })
     expect(ok.code).toBe(1)
     expect(ok.data.user.id).toBe(user.id)
     expect(ok.data.isRegister).toBe(false)
     expect((await me(ok.data.token)).id).toBe(user.id)
+    // an older app that sends the code's own openid beside it signs in alike
+    const older = await login({ openid_type: 1, openid, wx_code: code })
+    expect(older.code).toBe(1)
+    expect(older.data.user.id).toBe(user.id)
+  })
 
+  it('refuses a code that WeChat does not answer and an openid that is not the code\'s, even of a bound account', async () => {
+    const a = await signIn(t, '13900000012')
+    await get(t, '/api/v2/manage_user/update_user', { openid_type: 1, openid, wx_code: code }, a.token)
+    await get(t, '/api/v2/manage_user/update_user', { openid_type: 1, openid: 'wx-openid-2', wx_code: 'demo:wx-openid-2' }, (await signIn(t, '13900000013')).token)
     for (const params of [
-      { openid_type: 1, openid, wx_code: 'demo:someone-else' },
-      { openid_type: 1, openid, wx_code: '' },
-      { openid_type: 1, openid },
-      { openid_type: 2, openid, wx_code: `demo:${openid}` },
+      { openid_type: 1, wx_code: 'wx-real-code' },
+      { openid_type: 1, wx_code: 'demo:' },
+      { openid_type: 1, wx_code: '' },
+      // an older app: the openid it sends must be the code's own, bound or not
+      { openid_type: 1, openid: 'wx-openid-2', wx_code: code },
+      { openid_type: 1, openid, wx_code: 'demo:wx-openid-3' },
+      { openid_type: 1, openid: '', wx_code: code },
     ]) {
-      const refused = await get(t, '/api/v2/manage_user/login_openid', params)
+      expect(await login(params), JSON.stringify(params)).toEqual({ code: 0, msg: '微信授权失败，请重试', data: null })
+    }
+    for (const params of [{ openid_type: 1 }, { openid_type: 2, wx_code: code }]) {
+      const refused = await login(params)
       expect(refused.code, JSON.stringify(params)).toBe(0)
       expect(refused.data).toBeNull()
     }
   })
 
-  it('binds an openid only with its credential and not when another manager has it', async () => {
+  it('takes no code when the verifier refuses it', async () => {
+    await t.close()
+    t = await testApp({ wechat: refusingWechatVerifier })
+    const { token } = await signIn(t, '13900000012')
+    expect(await login({ openid_type: 1, wx_code: code })).toEqual({ code: 0, msg: '微信授权失败，请重试', data: null })
+    const bind = await get(t, '/api/v2/manage_user/update_user', { openid_type: 1, openid, wx_code: code }, token)
+    expect(bind).toMatchObject({ code: 0, msg: '微信授权失败，请重试' })
+    expect((await me(token)).wxAppOpenid).toBe('')
+  })
+
+  it('binds an openid only with a code of that openid, and not when another manager has it', async () => {
     const a = await signIn(t, '13900000013')
     const b = await signIn(t, '13900000014')
-    const noCode = await get(t, '/api/v2/manage_user/update_user', { openid_type: 1, openid, nick_name: 'A' }, a.token)
-    expect(noCode.code).toBe(0)
-    expect((await me(a.token)).wxAppOpenid).toBe('')
+    for (const params of [
+      { openid_type: 1, openid, nick_name: 'A' },
+      { openid_type: 1, openid, nick_name: 'A', wx_code: 'demo:wx-openid-2' },
+    ]) {
+      expect(await get(t, '/api/v2/manage_user/update_user', params, a.token), JSON.stringify(params))
+        .toMatchObject({ code: 0, msg: '微信授权失败，请重试' })
+    }
+    expect(await me(a.token)).toMatchObject({ wxAppOpenid: '', nickName: '' })
 
-    expect((await get(t, '/api/v2/manage_user/update_user', { openid_type: 1, openid, wx_code: `demo:${openid}` }, a.token)).code).toBe(1)
-    const taken = await get(t, '/api/v2/manage_user/update_user', { openid_type: 1, openid, nick_name: 'B', wx_code: `demo:${openid}` }, b.token)
+    expect((await get(t, '/api/v2/manage_user/update_user', { openid_type: 1, openid, wx_code: code }, a.token)).code).toBe(1)
+    const taken = await get(t, '/api/v2/manage_user/update_user', { openid_type: 1, openid, nick_name: 'B', wx_code: code }, b.token)
     expect(taken).toMatchObject({ code: 0, msg: '该微信已绑定其他账号' })
+    // without the openid's code, nothing is told about whom it is bound to
+    const probe = await get(t, '/api/v2/manage_user/update_user', { openid_type: 1, openid, wx_code: 'demo:wx-openid-2' }, b.token)
+    expect(probe).toMatchObject({ code: 0, msg: '微信授权失败，请重试' })
     expect(await me(b.token)).toMatchObject({ wxAppOpenid: '', nickName: '' })
   })
 })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ManagerRecord, SignInReply, VersionReply } from '../../core/api/endpoints'
+import type { ManagerRecord, SignInReply, UnboundWechat, VersionReply } from '../../core/api/endpoints'
 import {
   createManager,
   isInChainAbove,
@@ -17,12 +17,18 @@ import { hasDateForm, readDate } from '../../core/calendar'
 import { BIRTHDAY_MIN, REAL_NAME_MAX } from '../../core/fields'
 import { fail, NOT_SIGNED_IN, route, type Ctx } from '../http'
 import { bool, int, oneOf, optional, phone, text } from '../schema'
+import { OPENID_MAX } from '../services'
 
 function recordOf(ctx: Ctx, userId: number): ManagerRecord {
   const record = managerRecord(ctx.services.db, userId)
   // a session always belongs to a manager; a missing row means the account is gone
   if (!record) throw fail('登录已失效，请重新登录', NOT_SIGNED_IN)
   return record
+}
+
+/** The openid that a WeChat authorization code belongs to; null for no code or one that WeChat refuses. */
+async function openidOfCode(ctx: Ctx, code: string): Promise<string | null> {
+  return code === '' ? null : ctx.services.wechat.openidOf(code)
 }
 
 function signIn(ctx: Ctx, userId: number, isRegister: boolean): SignInReply {
@@ -89,12 +95,14 @@ export default async function account(app: FastifyInstance): Promise<void> {
   route(
     app,
     '/api/v2/manage_user/login_openid',
-    { openid_type: oneOf(1), openid: text(128, 1), wx_code: text(512) },
+    { openid_type: oneOf(1), wx_code: text(512), openid: optional(text(OPENID_MAX)) },
     async (p, ctx) => {
-      // checked before the lookup, so that the reply tells nothing about unverified openids
-      if (!(await ctx.services.wechat.verify(p.openid, p.wx_code))) throw fail('微信授权失败，请重试')
-      const userId = managerIdByOpenid(ctx.services.db, p.openid)
-      if (userId === null) throw fail('该微信未绑定账号')
+      const openid = await openidOfCode(ctx, p.wx_code)
+      // an older app names the openid it was given: it must be the code's own
+      if (openid === null || (p.openid !== undefined && p.openid !== openid)) throw fail('微信授权失败，请重试')
+      const userId = managerIdByOpenid(ctx.services.db, openid)
+      // the code's holder learns its openid, which the binding page binds with this same code
+      if (userId === null) throw fail('该微信未绑定账号', 0, { openid } satisfies UnboundWechat)
       return signIn(ctx, userId, false)
     },
     { auth: false },
@@ -106,7 +114,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
     {
       client_id: optional(text(128)),
       openid_type: optional(oneOf(1)),
-      openid: optional(text(128)),
+      openid: optional(text(OPENID_MAX)),
       wx_code: optional(text(512)),
       nick_name: optional(text(64).says('昵称不能超过64个字')),
       head_img: optional(text(200)),
@@ -119,7 +127,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
       is_push: optional(bool().says('推送设置不正确')),
     },
     async (p, ctx) => {
-      const { db, now, wechat } = ctx.services
+      const { db, now } = ctx.services
       const me = recordOf(ctx, ctx.userId)
       const c: ManagerChanges = {}
 
@@ -160,9 +168,10 @@ export default async function account(app: FastifyInstance): Promise<void> {
       }
       if (p.openid !== undefined) {
         if (p.openid === '') throw fail('微信授权信息无效')
+        // the code first, so that the reply tells nothing about an openid that the code does not prove
+        if ((await openidOfCode(ctx, p.wx_code ?? '')) !== p.openid) throw fail('微信授权失败，请重试')
         const owner = managerIdByOpenid(db, p.openid)
         if (owner !== null && owner !== ctx.userId) throw fail('该微信已绑定其他账号')
-        if (!(await wechat.verify(p.openid, p.wx_code ?? ''))) throw fail('微信授权失败，请重试')
         c.wxOpenid = p.openid
       }
 

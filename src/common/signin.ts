@@ -69,8 +69,9 @@ export async function signOut(): Promise<void> {
 }
 
 /**
- * The WeChat credential of a sign-in that found no bound account, kept in memory for the binding
- * page: in that page's query it would stand in the address bar and the browser history.
+ * The WeChat credential of a sign-in that found no bound account: its authorization code, with the
+ * openid that the server answered for it. Kept in memory for the binding page: in that page's query
+ * the code would stand in the address bar and the browser history.
  */
 let wechatCredential: { openid: string; code: string } | null = null
 

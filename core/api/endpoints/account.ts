@@ -25,6 +25,11 @@ export interface SignInReply {
   isRegister: boolean
 }
 
+/** A WeChat account that no manager is bound to yet: the openid that the binding binds. */
+export interface UnboundWechat {
+  openid: string
+}
+
 export interface VersionReply {
   version: string
   needUpdate: boolean
@@ -57,7 +62,16 @@ export interface AccountEndpoints {
   '/api/v1/static_data/find': { params: { id: number }; data: StaticData }
   '/api/v1/rest/login_tel_auth_code': { params: { tel: string; status: number }; data: string }
   '/api/v2/manage_user/login_tel': { params: { tel_token: string; auth_code: string }; data: SignInReply }
-  '/api/v2/manage_user/login_openid': { params: { openid_type: number; openid: string; wx_code: string }; data: SignInReply }
+  /**
+   * WeChat sign-in by the authorization code alone: the server takes the openid from the code. An older
+   * app sends the openid too, which must then be the code's own. A refusal carries `refused` as its data.
+   */
+  '/api/v2/manage_user/login_openid': {
+    params: { openid_type: number; wx_code: string; openid?: string }
+    data: SignInReply
+    /** the data of a refusal: the code's openid when no account is bound to it ("该微信未绑定账号"), null otherwise */
+    refused: UnboundWechat | null
+  }
   '/api/v2/manage_user/update_user': {
     params: {
       client_id?: string

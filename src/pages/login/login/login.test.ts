@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
-import { FakeServer, ok, refuse } from '@/testing/fakeServer'
+import { FakeServer, ok, refuse, type RawReply } from '@/testing/fakeServer'
+import type { UnboundWechat } from '@core/api/endpoints'
 import { FakePlatform } from '@/platform/fake'
 import { manager } from '@/testing/records'
 import { doubleTap } from '@/testing/drivers'
@@ -15,6 +16,12 @@ beforeEach(() => {
   platform = new FakePlatform()
 })
 afterEach(() => vi.useRealTimers())
+
+/** The server's refusal of a code that no account is bound to: it names the code's openid. */
+function unbound(openid: string): RawReply {
+  const data: UnboundWechat = { openid }
+  return { status: 200, body: JSON.stringify({ code: 0, msg: '该微信未绑定账号', data }) }
+}
 
 async function signInPage(): Promise<Mounted> {
   return mountApp({ server, platform, start: 'pages/login/login/login' })
@@ -168,29 +175,30 @@ describe('WeChat sign-in', () => {
     ['certified switches to the task tab', manager(), 'pages/index/index/index'],
     ['not certified relaunches at the status page', manager({ isRankAuth: false }), 'pages/login/mess-3/mess-3'],
   ])('%s', async (_n, user, page) => {
-    platform.wechat = { openid: 'OID', code: 'demo:OID' }
+    platform.wechat = { code: 'WX-CODE' }
     platform.wechatUser = { nickName: '小周', avatarUrl: '' }
     server.on('/api/v2/manage_user/login_openid', ok({ token: 'WX-TOKEN', isRegister: false, user }))
     const t = await signInPage()
     await t.click('.consent .radio')
     await t.click('.wx')
-    expect(server.sent('/api/v2/manage_user/login_openid')[0]).toMatchObject({ params: { openid_type: '1', openid: 'OID', wx_code: 'demo:OID' }, headers: {} })
+    // the code alone: the openid is the server's to know
+    expect(server.sent('/api/v2/manage_user/login_openid').map((r) => [r.params, r.headers])).toEqual([[{ openid_type: '1', wx_code: 'WX-CODE' }, {}]])
     expect(t.host.pages().map((p) => p.path)).toEqual([page])
     expect(platform.stored.get('tokena')).toBe('WX-TOKEN')
   })
 
-  it('an unbound account opens the binding page without a toast, and the credential stays out of its address', async () => {
-    platform.wechat = { openid: 'OID', code: 'demo:OID' }
+  it('an unbound account opens the binding page with the server\'s openid, without a toast, and the code stays out of its address', async () => {
+    platform.wechat = { code: 'WX-CODE' }
     platform.wechatUser = { nickName: '小周', avatarUrl: '' }
-    server.on('/api/v2/manage_user/login_openid', refuse('该微信未绑定账号'))
+    server.on('/api/v2/manage_user/login_openid', unbound('SERVER-OID'))
     const t = await signInPage()
     await t.click('.consent .radio')
     await t.click('.wx')
     expect(t.front().path).toBe('pages/login/tel-1/tel-1')
-    expect(t.front().query).toEqual({ openid: 'OID', openidtype: '1', nickname: '小周' })
+    expect(t.front().query).toEqual({ openid: 'SERVER-OID', openidtype: '1', nickname: '小周' })
     expect(t.toasts()).toEqual([])
 
-    // the binding still proves the WeChat account with the credential of this sign-in
+    // the binding proves the WeChat account with the code of this sign-in
     server
       .on('/api/v2/manage_user/login_tel', ok({ token: 'BIND-TOKEN', isRegister: false, user: manager({ realName: null }) }))
       .on('/api/v2/manage_user/update_user', ok(manager({ realName: null })))
@@ -199,8 +207,42 @@ describe('WeChat sign-in', () => {
     await t.input('.code-input', '7788')
     await t.click('.action')
     expect(server.sent('/api/v2/manage_user/update_user').map((r) => r.params)).toEqual([
-      { openid_type: '1', openid: 'OID', nick_name: '小周', wx_code: 'demo:OID' },
+      { openid_type: '1', openid: 'SERVER-OID', nick_name: '小周', wx_code: 'WX-CODE' },
     ])
+  })
+
+  it.each([
+    ['a refused code', refuse('微信授权失败，请重试'), '微信授权失败，请重试'],
+    ['"not bound" without the openid', refuse('该微信未绑定账号'), '该微信未绑定账号'],
+    ['an openid that is not text', { status: 200, body: JSON.stringify({ code: 0, msg: '该微信未绑定账号', data: { openid: 7 } }) }, '该微信未绑定账号'],
+    ['a reply that is no envelope', { status: 502, body: '<html>' }, '服务器返回数据异常'],
+  ])('%s shows the refusal in place of the loading indicator and stays', async (_n, answer, msg) => {
+    platform.wechat = { code: 'WX-CODE' }
+    platform.wechatUser = { nickName: '小周', avatarUrl: '' }
+    server.on('/api/v2/manage_user/login_openid', answer)
+    const t = await signInPage()
+    await t.click('.consent .radio')
+    await t.click('.wx')
+    expect(t.toasts()).toEqual([msg])
+    expect(t.host.pages().map((p) => p.path)).toEqual(['pages/login/login/login'])
+    expect(platform.stored.has('tokena')).toBe(false)
+    // a second tap asks WeChat for a new code
+    platform.wechat = { code: 'WX-CODE-2' }
+    server.on('/api/v2/manage_user/login_openid', unbound('SERVER-OID'))
+    await t.click('.wx')
+    expect(server.sent('/api/v2/manage_user/login_openid').map((r) => r.params.wx_code)).toEqual(['WX-CODE', 'WX-CODE-2'])
+    expect(t.front().path).toBe('pages/login/tel-1/tel-1')
+  })
+
+  it('no reply leaves the loading indicator up and the page as it is', async () => {
+    platform.wechat = { code: 'WX-CODE' }
+    platform.wechatUser = { nickName: '小周', avatarUrl: '' }
+    server.on('/api/v2/manage_user/login_openid', null)
+    const t = await signInPage()
+    await t.click('.consent .radio')
+    await t.click('.wx')
+    expect(t.toasts()).toEqual(['加载中'])
+    expect(t.host.pages().map((p) => p.path)).toEqual(['pages/login/login/login'])
   })
 
   it('a cancelled sign-in only closes the loading indicator', async () => {

@@ -16,11 +16,11 @@ beforeEach(() => {
   platform = new FakePlatform()
 })
 
-async function bindingPage(): Promise<Mounted> {
+async function bindingPage(openid = 'OID'): Promise<Mounted> {
   const t = await mountApp({ server, platform, start: 'pages/login/login/login' })
-  // the sign-in page keeps the WeChat credential in memory before it opens the binding page
-  keepWechatCredential('OID', 'demo:OID')
-  await t.open('pages/login/tel-1/tel-1?openid=OID&openidtype=1&nickname=%E5%B0%8F%E5%91%A8')
+  // the sign-in page keeps the code of the WeChat sign-in, with the openid the server gave for it, before it opens the binding page
+  keepWechatCredential('OID', 'WX-CODE')
+  await t.open(`pages/login/tel-1/tel-1?openid=${openid}&openidtype=1&nickname=%E5%B0%8F%E5%91%A8`)
   await t.input('.phone-input', '13800000002')
   await t.click('.code-button')
   await t.input('.code-input', '7788')
@@ -38,7 +38,7 @@ describe('phone binding', () => {
     await t.click('.action')
     expect(server.sent('/api/v1/rest/login_tel_auth_code')[0].params.status).toBe('1')
     expect(server.sent('/api/v2/manage_user/update_user').map((r) => [r.params, r.headers])).toEqual([
-      [{ openid_type: '1', openid: 'OID', nick_name: '小周', wx_code: 'demo:OID' }, { token: 'BIND-TOKEN' }],
+      [{ openid_type: '1', openid: 'OID', nick_name: '小周', wx_code: 'WX-CODE' }, { token: 'BIND-TOKEN' }],
     ])
     expect(t.host.pages().map((p) => p.path)).toEqual(stack)
     expect(t.app.globalData).toMatchObject({ login: true, token: 'BIND-TOKEN', info: { wxAppOpenid: 'OID', nickName: '小周' } })
@@ -64,6 +64,16 @@ describe('phone binding', () => {
     expect(t.toasts()).toEqual(['该微信已绑定其他账号'])
     expect(t.front().path).toBe('pages/login/tel-1/tel-1')
     expect(platform.stored.get('tokena')).toBe('BIND-TOKEN')
+  })
+
+  it('sends no code that was kept for another openid', async () => {
+    server.on('/api/v2/manage_user/update_user', refuse('微信授权失败，请重试'))
+    const t = await bindingPage('OTHER-OID')
+    await t.click('.action')
+    expect(server.sent('/api/v2/manage_user/update_user').map((r) => r.params)).toEqual([
+      { openid_type: '1', openid: 'OTHER-OID', nick_name: '小周', wx_code: '' },
+    ])
+    expect(t.toasts()).toEqual(['微信授权失败，请重试'])
   })
 
   it('going back returns to the sign-in page as it was', async () => {
