@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_MINI_PROGRAM_FALLBACK_URL?: string
   readonly VITE_MINI_PROGRAM_VERSION?: string
   readonly VITE_DEMO?: string
+  readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

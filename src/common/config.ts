@@ -23,6 +23,10 @@ export interface Config {
   miniProgramVersion: 0 | 1 | 2
   /** demo builds offer labelled stand-ins for WeChat and payment on the web */
   demo: boolean
+  /** the app's WeChat app id in the phone shell; '' leaves WeChat out (treated as missing) */
+  wechatAppId: string
+  /** the iOS universal link registered with WeChat for the app; '' when there is none */
+  wechatUniversalLink: string
 }
 
 const env = import.meta.env
@@ -36,6 +40,8 @@ export const config: Config = {
   miniProgramFallbackUrl: env.VITE_MINI_PROGRAM_FALLBACK_URL || '',
   miniProgramVersion: env.VITE_MINI_PROGRAM_VERSION === '1' ? 1 : env.VITE_MINI_PROGRAM_VERSION === '2' ? 2 : 0,
   demo: env.VITE_DEMO !== '0',
+  wechatAppId: (env.VITE_WECHAT_APP_ID ?? '').trim(),
+  wechatUniversalLink: (env.VITE_WECHAT_UNIVERSAL_LINK ?? '').trim(),
 }
 
 /** Tests and the entry may set the base addresses explicitly. */

@@ -23,6 +23,7 @@ export class FakePlatform implements Platform {
   downloadScript: FakeDownload = { events: [], result: { status: 200, filePath: '/tmp/update.apk' } }
   sha256 = ''
   installAccepts = true
+  /** what the WeChat sign-in hands back (its authorization code); null plays a cancel or a refusal */
   wechat: WechatLogin | null = null
   wechatUser: WechatUserInfo | null = null
   clientId = ''
@@ -137,6 +138,13 @@ export class FakePlatform implements Platform {
 
   quit() {
     this.quits++
+  }
+
+  /** the handler given to onBackKey(), for a test to press the phone's back key */
+  backKeyHandler: (() => void) | null = null
+
+  onBackKey(handler: () => void) {
+    this.backKeyHandler = handler
   }
 
   log(line: string) {

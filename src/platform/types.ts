@@ -40,9 +40,9 @@ export interface DownloadResult {
   filePath: string
 }
 
+/** What WeChat gives the app for a sign-in; the openid comes from the server, which exchanges the code. */
 export interface WechatLogin {
-  openid: string
-  /** the authorization code of the sign-in, checked by the server */
+  /** the authorization code of the sign-in: single use, good for a few minutes */
   code: string
 }
 
@@ -130,5 +130,7 @@ export interface Platform {
   openURL(url: string): void
   /** the platform's way of leaving the app */
   quit(): void
+  /** the phone's own back key; the web has none (its back button comes through the browser history) */
+  onBackKey(handler: () => void): void
   log(line: string): void
 }

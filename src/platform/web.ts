@@ -3,7 +3,8 @@ import { webSecureStorage } from './secureStore'
 import { pickImages } from './webImages'
 import type { DownloadResult, HttpRequest, HttpResponse, PaymentResult, Platform, ShareContent, ShareResult, WechatUserInfo } from './types'
 
-async function http(req: HttpRequest): Promise<HttpResponse | null> {
+/** The fetch transport of the web, also the phone shell's (the server answers CORS for the shell's origins). */
+export async function http(req: HttpRequest): Promise<HttpResponse | null> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), req.timeoutMs)
   try {
@@ -181,8 +182,8 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
       ], '授权登录')
       if (!v || !v.openid) return null
       lastUser = { nickName: v.nickName ?? '', avatarUrl: '' }
-      // the development verifier of the substitute server accepts this stand-in credential
-      return { openid: v.openid, code: `demo:${v.openid}` }
+      // the development verifier of the substitute server answers this stand-in code with the openid after "demo:"
+      return { code: `demo:${v.openid}` }
     },
     async wechatUserInfo() {
       return opts.demo ? lastUser : null
@@ -213,6 +214,9 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     quit() {
       // a web page cannot close itself; leaving means going back out of the app's history entry
       history.back()
+    },
+    onBackKey() {
+      // the web has no back key of its own: the browser's back button comes through the history
     },
     log(line) {
       console.log(line)
