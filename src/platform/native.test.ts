@@ -6,77 +6,27 @@ import { installPlatform, platform } from '.'
 import { hideSplash, nativePlatform, nativeStart } from './native'
 import type { DownloadEvent, ShareContent } from './types'
 
-/** The shell's plugins, each a small fake: their listeners on one bus, their calls as vi.fn. */
-const fake = vi.hoisted(() => {
-  type Listener = (data: unknown) => void
-  const listeners = new Map<string, Set<Listener>>()
-  const listen = (plugin: string) => async (event: string, fn: Listener) => {
-    const key = `${plugin}.${event}`
-    if (!listeners.has(key)) listeners.set(key, new Set())
-    listeners.get(key)!.add(fn)
-    return { remove: async () => void listeners.get(key)?.delete(fn) }
-  }
-  const emit = (key: string, data?: unknown) => {
-    for (const fn of [...(listeners.get(key) ?? [])]) fn(data)
-  }
-  const live = () => [...listeners.values()].reduce((n, s) => n + s.size, 0)
-  const secure = new Map<string, string>()
-  return {
-    listeners, emit, live, secure,
-    SecureStorage: {
-      getItem: vi.fn(async (k: string) => secure.get(k) ?? null),
-      setItem: vi.fn(async (k: string, v: string) => void secure.set(k, v)),
-      removeItem: vi.fn(async (k: string) => void secure.delete(k)),
-    },
-    Device: { getInfo: vi.fn(async () => ({ platform: 'android' })) },
-    Camera: { takePhoto: vi.fn(), pickImages: vi.fn() },
-    Filesystem: {
-      addListener: vi.fn(listen('Filesystem')),
-      downloadFile: vi.fn(),
-      deleteFile: vi.fn(async (_o: { path: string; directory?: string }): Promise<void> => undefined),
-      readFileInChunks: vi.fn(),
-      readdir: vi.fn(),
-      rmdir: vi.fn(async (_o: { path: string; directory?: string; recursive?: boolean }): Promise<void> => undefined),
-    },
-    FileOpener: { open: vi.fn() },
-    CapacitorWechat: {
-      initialize: vi.fn(async () => undefined),
-      isInstalled: vi.fn(async () => ({ installed: true })),
-      auth: vi.fn(),
-      share: vi.fn(async (_o: unknown): Promise<void> => undefined),
-      sendPaymentRequest: vi.fn(async () => undefined),
-    },
-    PushNotifications: {
-      requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
-      addListener: vi.fn(listen('PushNotifications')),
-      register: vi.fn(async (): Promise<void> => undefined),
-    },
-    AppLauncher: { openUrl: vi.fn(async (_o: { url: string }) => ({ completed: true })) },
-    Browser: { open: vi.fn(async () => undefined) },
-    App: { addListener: vi.fn(listen('App')), exitApp: vi.fn(async () => undefined) },
-    StatusBar: { setStyle: vi.fn(async () => undefined), setBackgroundColor: vi.fn(async () => undefined) },
-    SplashScreen: { hide: vi.fn(async () => undefined) },
-    /** what compress() was given, and the smaller picture it hands back */
-    compressed: [] as File[],
-  }
-})
+/** the shell's plugins, faked (see ./nativeFakes) */
+const fake = await vi.hoisted(async () => (await import('./nativeFakes')).makeNativeFakes())
+/** what compress() was given, and the smaller picture it hands back */
+const compressed = vi.hoisted(() => [] as File[])
 
-vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: fake.SecureStorage }))
-vi.mock('@capacitor/device', () => ({ Device: fake.Device }))
-vi.mock('@capacitor/camera', () => ({ Camera: fake.Camera }))
-vi.mock('@capacitor/filesystem', () => ({ Filesystem: fake.Filesystem, Directory: { Cache: 'CACHE' } }))
-vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: fake.FileOpener }))
-vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: fake.CapacitorWechat }))
-vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: fake.PushNotifications }))
-vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: fake.AppLauncher }))
-vi.mock('@capacitor/browser', () => ({ Browser: fake.Browser }))
-vi.mock('@capacitor/app', () => ({ App: fake.App }))
-vi.mock('@capacitor/status-bar', () => ({ StatusBar: fake.StatusBar, Style: { Light: 'LIGHT', Dark: 'DARK' } }))
-vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: fake.SplashScreen }))
+vi.mock('@aparajita/capacitor-secure-storage', () => fake.modules['@aparajita/capacitor-secure-storage'])
+vi.mock('@capacitor/device', () => fake.modules['@capacitor/device'])
+vi.mock('@capacitor/camera', () => fake.modules['@capacitor/camera'])
+vi.mock('@capacitor/filesystem', () => fake.modules['@capacitor/filesystem'])
+vi.mock('@capacitor-community/file-opener', () => fake.modules['@capacitor-community/file-opener'])
+vi.mock('@capgo/capacitor-wechat', () => fake.modules['@capgo/capacitor-wechat'])
+vi.mock('@capacitor/push-notifications', () => fake.modules['@capacitor/push-notifications'])
+vi.mock('@capacitor/app-launcher', () => fake.modules['@capacitor/app-launcher'])
+vi.mock('@capacitor/browser', () => fake.modules['@capacitor/browser'])
+vi.mock('@capacitor/app', () => fake.modules['@capacitor/app'])
+vi.mock('@capacitor/status-bar', () => fake.modules['@capacitor/status-bar'])
+vi.mock('@capacitor/splash-screen', () => fake.modules['@capacitor/splash-screen'])
 vi.mock('./webImages', async (original) => ({
   ...(await original<typeof import('./webImages')>()),
   compress: async (file: File) => {
-    fake.compressed.push(file)
+    compressed.push(file)
     return new Blob([`small ${file.name}`], { type: 'image/jpeg' })
   },
 }))
@@ -86,9 +36,8 @@ let logs: string[]
 
 beforeEach(() => {
   vi.resetAllMocks()
-  fake.listeners.clear()
-  fake.secure.clear()
-  fake.compressed.length = 0
+  fake.reset()
+  compressed.length = 0
   logs = []
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)))
 })
@@ -148,8 +97,8 @@ describe('the picture chooser', () => {
     expect(fetch.mock.calls.map((c) => c[0])).toEqual(['a', 'b', 'c'].map((n) => `https://localhost/_capacitor_file_/${n}.jpg`))
     expect(picked).toHaveLength(3)
     // each file went through the web's compression, and its compressed form is what is uploaded
-    expect(fake.compressed.map((f) => f.type)).toEqual(['image/jpeg', 'image/jpeg', 'image/jpeg'])
-    expect(await fake.compressed[0].text()).toBe('jpeg of https://localhost/_capacitor_file_/a.jpg')
+    expect(compressed.map((f) => f.type)).toEqual(['image/jpeg', 'image/jpeg', 'image/jpeg'])
+    expect(await compressed[0].text()).toBe('jpeg of https://localhost/_capacitor_file_/a.jpg')
     expect(picked!.map((f) => f.name)).toEqual(['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg'])
     expect(await Promise.all(picked!.map((f) => f.blob.text()))).toEqual(['small photo-1.jpg', 'small photo-2.jpg', 'small photo-3.jpg'])
   })
