@@ -74,6 +74,11 @@ interface RouteOptions {
    * session is asked for. Only sign-in, set-up and certification routes say false.
    */
   certified?: boolean
+  /**
+   * The handler keeps its `request_key` itself, with what it stores (follow-ups keep theirs for good),
+   * so the 24-hour table of request keys is not consulted.
+   */
+  ownKeys?: boolean
 }
 
 /**
@@ -96,7 +101,7 @@ export function route<P extends Path, S extends Shape>(
   for (const [name, f] of Object.entries(shape as Shape)) fieldMessages[name] = { msg: f.msg, missing: f.missing }
   // the session is checked before the parameters: without one, the answer is always "sign in"
   const signedIn = new WeakMap<FastifyRequest, number>()
-  const answer = REQUEST_KEY in shape ? onceByKey(path, handler) : handler
+  const answer = REQUEST_KEY in shape && opts.ownKeys !== true ? onceByKey(path, handler) : handler
   app.route({
     method,
     url: path,

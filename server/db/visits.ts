@@ -50,25 +50,53 @@ export interface NewVisit {
   content: string
   /** 'YYYY-MM-DD HH:MM:SS' in the service's zone: `localDateTime` of the clock, or a day in the past (seed data) */
   createTime: string
+  /** the key the app sent the follow-up with; the manager has at most one follow-up of each key */
+  requestKey?: string
+}
+
+/** The follow-up that the manager sent with a request key: its id and customer; null when there is none. */
+export function visitOfKey(db: DB, managerId: number, key: string): { id: number; userId: number } | null {
+  const row = db.prepare('SELECT id, user_id FROM user_manage_visit WHERE manager_id = ? AND request_key = ?')
+    .get(managerId, key) as { id: number; user_id: number } | undefined
+  return row ? { id: row.id, userId: row.user_id } : null
+}
+
+/** True for the refusal of the unique index on (manager, request key). */
+function isKeyTaken(err: unknown): boolean {
+  return (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    /user_manage_visit\.manager_id, user_manage_visit\.request_key/.test((err as Error).message)
 }
 
 /**
  * Records a follow-up under the manager's present name and makes it the last follow-up of the
- * manager's link to the customer. Returns its id.
+ * manager's link to the customer. Returns its id. With a request key that the manager already has a
+ * follow-up of the same customer under (one stored meanwhile by another send of the same key: the
+ * unique index refuses the second row), stores nothing and returns that follow-up's id; a key of
+ * another customer's follow-up is refused as the index refused it.
  */
 export function addVisit(db: DB, v: NewVisit): number {
   return db.transaction(() => {
     const { createTime } = v
     const name = realNameOf(db, v.managerId)
-    const id = Number(
-      db.prepare('INSERT INTO user_manage_visit (user_id, manager_id, manager_name, create_time, content) VALUES (?, ?, ?, ?, ?)')
-        .run(v.userId, v.managerId, name, createTime, v.content).lastInsertRowid,
-    )
+    const values = [v.userId, v.managerId, name, createTime, v.content]
+    let id: number
+    try {
+      // the column is named only with a key: the demo data is also written on the tables of before it (tests of old folders)
+      const inserted = v.requestKey === undefined
+        ? db.prepare('INSERT INTO user_manage_visit (user_id, manager_id, manager_name, create_time, content) VALUES (?, ?, ?, ?, ?)').run(...values)
+        : db.prepare('INSERT INTO user_manage_visit (user_id, manager_id, manager_name, create_time, content, request_key) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(...values, v.requestKey)
+      id = Number(inserted.lastInsertRowid)
+    } catch (err) {
+      const stored = v.requestKey !== undefined && isKeyTaken(err) ? visitOfKey(db, v.managerId, v.requestKey) : null
+      if (stored?.userId === v.userId) return stored.id
+      throw err
+    }
     // a follow-up dated before the link's last one (seed data) leaves the later time in place
     db.prepare(`UPDATE user_manage_mid SET last_visit_time = ?
       WHERE manager_id = ? AND user_id = ? AND (last_visit_time IS NULL OR last_visit_time <= ?)`).run(createTime, v.managerId, v.userId, createTime)
     return id
-  })()
+  }).immediate()
 }
 
 /** The manager's follow-ups recorded on a local date ("YYYY-MM-DD"). */

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { blankAnswers, buildContent, serializeContent } from '../../core/visitContent'
 import { randomBytes } from 'node:crypto'
 import { HOURS_24_MS } from '../services'
-import { get, post, type TestApp } from '../testing'
-import { addCustomer, type SignedInManager } from '../testing/customers'
+import { get, type TestApp } from '../testing'
+import type { SignedInManager } from '../testing/customers'
 import { ownAddress, shopScene, type Catalogue } from '../testing/shop'
 
 let t: TestApp
@@ -37,6 +36,7 @@ async function bankCode(tel: string): Promise<{ tel_token: string; auth_code: st
   return { tel_token: reply.data, auth_code: t.sms.last(tel)!.code }
 }
 
+// a follow-up keeps its key for good, on the follow-up itself (see visits.test.ts)
 const routes: Array<[string, (m: SignedInManager) => Promise<Use>]> = [
   ['/api/v2/order/add_order31', async (m) => {
     const mua = ownAddress(t, m.id)
@@ -73,15 +73,6 @@ const routes: Array<[string, (m: SignedInManager) => Promise<Use>]> = [
       send: (key) => get(t, '/api/v2/user/add_user_advice', { ...advice, content: '希望能导出账单', request_key: key }, m.token),
       refused: (key) => get(t, '/api/v2/user/add_user_advice', { ...advice, content: ' ', request_key: key }, m.token),
       made: () => count('SELECT COUNT(*) FROM advices WHERE user_id = ?', m.id),
-    }
-  }],
-  ['/api/v2/user/add_user_manage_visit', async (m) => {
-    const customer = addCustomer(t, m.id, '王建国')
-    const content = serializeContent(buildContent(blankAnswers()))
-    return {
-      send: (key) => post(t, '/api/v2/user/add_user_manage_visit', { content, user_id: customer, request_key: key }, m.token),
-      refused: (key) => post(t, '/api/v2/user/add_user_manage_visit', { content: '[', user_id: customer, request_key: key }, m.token),
-      made: () => count('SELECT COUNT(*) FROM user_manage_visit WHERE manager_id = ?', m.id),
     }
   }],
 ]

@@ -1,9 +1,18 @@
+import Database from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { blankAnswers, buildContent, serializeContent } from '../../core/visitContent'
+import { testNow } from '../../core/testing/now'
 import { removeCustomer } from '../db/customers'
 import { localDateTime } from '../clock'
+import { migrate } from '../db'
 import { addVisit } from '../db/visits'
-import { get, post, uploadPng, type TestApp } from '../testing'
+import { seedDemoData } from '../seed'
+import { HOURS_24_MS } from '../services'
+import { get, post, signIn, testApp, uploadPng, type TestApp } from '../testing'
 import { addCustomer, twoManagers, type SignedInManager } from '../testing/customers'
 import { MAX_CONTENT_BYTES } from './visits'
 import { build } from '../app'
@@ -84,6 +93,142 @@ describe('recording a follow-up', () => {
     expect(await add({ content: content(), user_id: wang }, other.token)).toMatchObject({ code: 0, msg: '客户不存在' })
     expect((await add({ content: content(), user_id: 'x' })).code).not.toBe(1)
     expect(t.db.prepare('SELECT COUNT(*) FROM user_manage_visit').pluck().get()).toBe(0)
+  })
+})
+
+describe('a follow-up sent with a request key', () => {
+  /** a key as the app makes one per follow-up */
+  const requestKey = () => randomBytes(16).toString('hex')
+  const rows = () => t.db.prepare('SELECT id, user_id, manager_id, request_key FROM user_manage_visit ORDER BY id').all()
+  const count = () => t.db.prepare('SELECT COUNT(*) FROM user_manage_visit').pluck().get()
+
+  it('is stored once: its repeat, however late, stores nothing and answers with the stored id', async () => {
+    const key = requestKey()
+    const first = await add({ content: content(), user_id: wang, request_key: key })
+    expect(first.code).toBe(1)
+    const at = localDateTime(t.clock.now())
+    for (const later of [60_000, HOURS_24_MS, 5 * HOURS_24_MS]) {
+      t.clock.advance(later)
+      expect(await add({ content: content(), user_id: wang, request_key: key })).toEqual(first)
+    }
+    expect(rows()).toEqual([{ id: first.data, user_id: wang, manager_id: me.id, request_key: key }])
+    // the repeat is not a follow-up of its own day
+    expect((await roster())?.lastVisitTime).toBe(at)
+    // the follow-up's own key is the one rule: nothing goes into the 24-hour table
+    expect(t.db.prepare('SELECT COUNT(*) FROM request_keys').pluck().get()).toBe(0)
+    // a new follow-up has a new key
+    const next = await add({ content: content(), user_id: wang, request_key: requestKey() })
+    expect(next.code).toBe(1)
+    expect(next.data).not.toBe(first.data)
+    expect(count()).toBe(2)
+  })
+
+  it('answers its repeat after the customer has left, and refuses the key for another customer', async () => {
+    const key = requestKey()
+    const first = await add({ content: content(), user_id: wang, request_key: key })
+    const li = addCustomer(t, me.id, '李桂芳')
+    expect(await add({ content: content(), user_id: li, request_key: key })).toEqual({ code: 0, msg: '请求无效，请重新提交', data: null })
+    removeCustomer(t.db, me.id, wang)
+    t.clock.advance(3 * HOURS_24_MS)
+    expect(await add({ content: content(), user_id: wang, request_key: key })).toEqual(first)
+    // without the key the customer is no longer mine
+    expect(await add({ content: content(), user_id: wang })).toMatchObject({ code: 0, msg: '客户不存在' })
+    expect(count()).toBe(1)
+  })
+
+  it('keeps no refusal, and refuses a key that is no follow-up\'s key', async () => {
+    const key = requestKey()
+    expect(await add({ content: '[', user_id: wang, request_key: key })).toMatchObject({ code: 0, msg: '随访内容格式不正确' })
+    expect(count()).toBe(0)
+    expect((await add({ content: content(), user_id: wang, request_key: key })).code).toBe(1)
+    for (const bad of ['', 'xyz', 'ABCDEF0123456789ABCDEF0123456789', 'a'.repeat(65), 42]) {
+      expect(await add({ content: content(), user_id: wang, request_key: bad })).toEqual({ code: 0, msg: '请求无效，请重新提交', data: null })
+    }
+    expect(count()).toBe(1)
+  })
+
+  it('is each manager\'s own: another manager\'s same key stores their own follow-up', async () => {
+    const zhao = addCustomer(t, other.id, '赵敏')
+    const key = requestKey()
+    const mine = await add({ content: content(), user_id: wang, request_key: key })
+    const theirs = await add({ content: content(), user_id: zhao, request_key: key }, other.token)
+    expect([mine.code, theirs.code]).toEqual([1, 1])
+    expect(theirs.data).not.toBe(mine.data)
+    expect(await add({ content: content(), user_id: wang, request_key: key })).toEqual(mine)
+    expect(await add({ content: content(), user_id: zhao, request_key: key }, other.token)).toEqual(theirs)
+    expect(rows()).toEqual([
+      { id: mine.data, user_id: wang, manager_id: me.id, request_key: key },
+      { id: theirs.data, user_id: zhao, manager_id: other.id, request_key: key },
+    ])
+  })
+
+  it('without a key stores every send, as it always did', async () => {
+    const a = await add({ content: content(), user_id: wang })
+    const b = await add({ content: content(), user_id: wang })
+    expect([a.code, b.code]).toEqual([1, 1])
+    expect(rows()).toEqual([
+      { id: a.data, user_id: wang, manager_id: me.id, request_key: null },
+      { id: b.data, user_id: wang, manager_id: me.id, request_key: null },
+    ])
+  })
+
+  it('makes one follow-up of sends of one key that arrive together', async () => {
+    const key = requestKey()
+    const replies = await Promise.all([1, 2, 3].map(() => add({ content: content(), user_id: wang, request_key: key })))
+    expect(replies[0].code).toBe(1)
+    expect(replies.slice(1)).toEqual([replies[0], replies[0]])
+    expect(count()).toBe(1)
+  })
+
+  it('is kept to one row by the database: a second row of the key gives the stored id, or is refused for another customer', () => {
+    const key = requestKey()
+    const visit = (userId: number) => ({ userId, managerId: me.id, content: content(), createTime: '2026-03-01 09:00:00', requestKey: key })
+    const first = addVisit(t.db, visit(wang))
+    // straight into the data, past the route's look-up, as a send of another connection would come
+    expect(addVisit(t.db, visit(wang))).toBe(first)
+    expect(() => addVisit(t.db, visit(addCustomer(t, me.id, '李桂芳')))).toThrow(/UNIQUE/)
+    expect(() => t.db.prepare('INSERT INTO user_manage_visit (user_id, manager_id, create_time, content, request_key) VALUES (?, ?, ?, ?, ?)')
+      .run(wang, me.id, '2026-03-01 10:00:00', '[]', key)).toThrow(/UNIQUE/)
+    expect(count()).toBe(1)
+  })
+})
+
+describe('a data folder from before follow-ups kept their keys', () => {
+  it('keeps every follow-up, and a key the 24-hour table held answers with its follow-up', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestrova-visit-keys-'))
+    const file = join(dir, 'old.db')
+    const old = new Database(file)
+    old.pragma('foreign_keys = ON')
+    migrate(old, '012_request_keys.sql')
+    seedDemoData(old, dir, () => testNow())
+    const before = old.prepare('SELECT * FROM user_manage_visit ORDER BY id').all() as Array<{ id: number; user_id: number; manager_id: number }>
+    expect(before.length).toBeGreaterThan(1)
+    const [sent] = before
+    const key = randomBytes(16).toString('hex')
+    // a follow-up sent with a key shortly before the upgrade, and a key of another route
+    const keep = old.prepare('INSERT INTO request_keys (manager_id, path, key, params, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    keep.run(sent.manager_id, '/api/v2/user/add_user_manage_visit', key, 'p', JSON.stringify(sent.id), testNow())
+    keep.run(sent.manager_id, '/api/v2/order/add_order31', key, 'p', '7', testNow())
+    old.close()
+
+    const app = await testApp({ dbFile: file })
+    try {
+      const after = app.db.prepare('SELECT * FROM user_manage_visit ORDER BY id').all() as Array<Record<string, unknown>>
+      expect(after).toEqual(before.map((r) => ({ ...r, request_key: r.id === sent.id ? key : null })))
+      expect(app.db.prepare('SELECT path FROM request_keys').pluck().all()).toEqual(['/api/v2/order/add_order31'])
+
+      const { token } = await signIn(app, '13800000001')
+      const again = (body: Record<string, unknown>) => post(app, '/api/v2/user/add_user_manage_visit', { content: '[]', user_id: sent.user_id, ...body }, token)
+      expect(await again({ request_key: key })).toEqual({ code: 1, msg: '成功', data: sent.id })
+      const fresh = await again({})
+      expect(fresh.code).toBe(1)
+      expect(app.db.prepare('SELECT COUNT(*) FROM user_manage_visit').pluck().get()).toBe(before.length + 1)
+      const found = await get(app, '/api/v2/user/find_user_manage_visit', { id: sent.id }, token)
+      expect(found.data).toMatchObject({ id: sent.id, userId: sent.user_id })
+    } finally {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -6,7 +6,7 @@ import { localDateTime, localDay } from '../clock'
 import { isUploadOf } from '../db/uploads'
 import {
   addVisit, customerVisitsOfMonth, hasRecordedVisitOf, isValidSign, managerVisitsOfMonth, shareKey, visitById, visitFor,
-  visitsOfDay,
+  visitOfKey, visitsOfDay,
 } from '../db/visits'
 import { fail, route } from '../http'
 import { id, month, nullable, optional, readId, requestKey, text } from '../schema'
@@ -59,32 +59,53 @@ export default async function visits(app: FastifyInstance): Promise<void> {
     },
   )
 
+  // A follow-up sent with a request key carries it for good: the phone's outbox may send one days
+  // after it was recorded, and send it again when a reply was lost, so the manager's key is looked up
+  // on the follow-ups themselves (not in the 24-hour table of request keys) and a repeat, however
+  // late, is answered with the stored follow-up's id. Also when the customer has left the manager
+  // meanwhile: the follow-up was stored while they were theirs, and the phone needs only to know that
+  // it is. A key names one follow-up of one customer: sent again for another customer it is refused.
+  // The content is not compared, since a send may carry its photos under the addresses of a new upload.
   route(
     app,
     '/api/v2/user/add_user_manage_visit',
     // the byte limit is checked below, with its own message
     { content: text(MAX_CONTENT_BYTES * 2).says('随访内容过长', '请填写随访内容'), user_id: id().says('客户不存在'), request_key: requestKey() },
     (p, { userId, services }) => {
-      requireCustomerOf(services.db, userId, p.user_id)
-      const entries = readPostedContent(p.content)
-      // the photo list: only pictures that this manager uploaded
-      entries.forEach((e, i) => {
-        if (i !== IMGS_AT && e.name !== 'imgs') return
-        if (!Array.isArray(e.value)) {
-          if (e.name === 'imgs') throw fail('随访内容格式不正确')
-          return
-        }
-        if (!e.value.every((path) => typeof path === 'string' && isUploadOf(services.db, path, userId))) {
-          throw fail('照片不是您上传的图片')
-        }
-      })
-      return addVisit(services.db, {
-        userId: p.user_id,
-        managerId: userId,
-        content: p.content,
-        createTime: localDateTime(services.now()),
-      })
+      const db = services.db
+      const record = (): number => {
+        requireCustomerOf(db, userId, p.user_id)
+        const entries = readPostedContent(p.content)
+        // the photo list: only pictures that this manager uploaded
+        entries.forEach((e, i) => {
+          if (i !== IMGS_AT && e.name !== 'imgs') return
+          if (!Array.isArray(e.value)) {
+            if (e.name === 'imgs') throw fail('随访内容格式不正确')
+            return
+          }
+          if (!e.value.every((path) => typeof path === 'string' && isUploadOf(db, path, userId))) {
+            throw fail('照片不是您上传的图片')
+          }
+        })
+        return addVisit(db, {
+          userId: p.user_id,
+          managerId: userId,
+          content: p.content,
+          createTime: localDateTime(services.now()),
+          requestKey: p.request_key,
+        })
+      }
+      const key = p.request_key
+      if (key === undefined) return record()
+      // the look-up and the new row in one transaction, whose write lock is taken at its start
+      return db.transaction(() => {
+        const stored = visitOfKey(db, userId, key)
+        if (!stored) return record()
+        if (stored.userId !== p.user_id) throw fail('请求无效，请重新提交')
+        return stored.id
+      }).immediate()
     },
+    { ownKeys: true },
   )
 
   route(app, '/api/v2/user/find_user_manage_visit', { id: id() }, (p, { userId, services }) => {

@@ -31,7 +31,13 @@ export interface VisitsEndpoints {
    * manager recorded)
    */
   '/api/v2/user/list_user_manage_visit_month': { params: { create_time: string; user_id?: Id }; data: VisitRecord[] }
-  /** the one JSON POST of the app: `content` is the JSON text of the entry list; gives the new id */
+  /**
+   * the one JSON POST of the app: `content` is the JSON text of the entry list; gives the new id.
+   * `request_key` (16 to 64 lowercase hex digits, one per follow-up) stays with the stored follow-up
+   * for good: the same manager's send of a key they already have a follow-up of, however much later
+   * and even after the customer has left them, stores nothing and gives that follow-up's id again
+   * (sent for another customer it is refused). Without a key every send stores a new follow-up.
+   */
   '/api/v2/user/add_user_manage_visit': { params: { content: string; user_id: Id; request_key?: string }; data: number }
   '/api/v2/user/find_user_manage_visit': { params: { id: Id }; data: VisitRecord }
 }
