@@ -1,10 +1,11 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { request } from './api/request'
 import type { ManagerRecord, ShippingAddress } from '@core/api/endpoints'
 import { platform } from './platform'
 import { logLine } from './api/log'
 import { routeAfterLaunch } from './common/signin'
 import { androidCheck, iosCheck } from './common/update'
+import { sendOutbox } from './common/outbox'
 
 export interface GlobalData {
   /** "" until the first login check; then true or false */
@@ -32,6 +33,18 @@ export interface AppObject {
 
 let current: AppObject | null = null
 
+/** the network has come back: a launch that stalled for want of it goes on, and the outbox is sent */
+let onlineHooked = false
+function hookOnline(): void {
+  if (onlineHooked || typeof window === 'undefined') return
+  onlineHooked = true
+  window.addEventListener('online', () => {
+    if (!current) return
+    if (current.launchState.value === 'offline') void current.checkLogin()
+    else void sendOutbox()
+  })
+}
+
 export function getApp(): AppObject {
   if (!current) throw new Error('app object not created')
   return current
@@ -41,6 +54,10 @@ export function getApp(): AppObject {
 export function createAppObject(): AppObject {
   const globalData = reactive<GlobalData>({ login: '', info: {}, token: '', Version: '1.0.0', address: '' }) as GlobalData
   const launchState = reactive({ value: 'checking' as LaunchState })
+  // a sign-in (also one after a session that ended) sends what waited in the outbox
+  watch(() => globalData.token, (token) => {
+    if (token !== '') void sendOutbox()
+  })
 
   async function checkLogin(): Promise<void> {
     launchState.value = 'checking'
@@ -55,6 +72,8 @@ export function createAppObject(): AppObject {
       globalData.login = true
       globalData.info = reply.data
       routeAfterLaunch(reply.data)
+      // follow-ups kept on the phone since the last run
+      void sendOutbox()
     } else {
       globalData.login = false
       routeAfterLaunch(null)
@@ -66,6 +85,7 @@ export function createAppObject(): AppObject {
     launchState,
     checkLogin,
     onLaunch(storedToken) {
+      hookOnline()
       void platform().systemInfo().then((info) => {
         logLine(`platform ${info.platform}`, 'App.ts')
         if (info.platform === 'android') void androidCheck(globalData, false)
@@ -79,6 +99,7 @@ export function createAppObject(): AppObject {
     },
     onShow() {
       logLine('App Show', 'App.ts')
+      void sendOutbox()
     },
     onHide() {
       logLine('App Hide', 'App.ts')

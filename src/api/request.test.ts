@@ -94,6 +94,16 @@ describe('a read sent ahead of its page', () => {
     expect(server.sent(ROSTER).map((r) => r.headers.token)).toEqual(['T1', 'T2', 'T1'])
   })
 
+  it('is not handed out once it got no reply: the page\'s read goes to the server', async () => {
+    server.on(ROSTER, null)
+    requestEarly(ROSTER, {}, { token: 'T1' })
+    // its failure has come back
+    await new Promise((r) => setTimeout(r, 0))
+    server.on(ROSTER, ok([customer({ userId: 4 })]))
+    expect((await request(ROSTER, {}, { token: 'T1' }))?.data.map((c) => c.userId)).toEqual([4])
+    expect(server.sent(ROSTER)).toHaveLength(2)
+  })
+
   it('is not handed out once it is stale, nor to a read with other parameters', async () => {
     vi.useFakeTimers()
     let n = 0

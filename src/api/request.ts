@@ -50,7 +50,7 @@ function address(path: string, params: object, base: string | undefined): string
  * Sends a GET now for a page that will make the very same request soon (at the launch, the first
  * tab's reads go out beside the login check). That page's request, same address and same token,
  * gets this reply instead of sending its own, once and only while it is fresh; any other request
- * goes to the server as ever, and a read nobody takes is dropped.
+ * goes to the server as ever, and a read nobody takes is dropped, as is one that got no reply.
  */
 export function requestEarly<P extends Path>(path: P, params: ParamsOf<P>, opts: Pick<RequestOptions, 'token' | 'base'> = {}): void {
   const key = earlyKey(address(path, params as object, opts.base), opts.token)
@@ -58,6 +58,10 @@ export function requestEarly<P extends Path>(path: P, params: ParamsOf<P>, opts:
   early.delete(key)
   const entry = { reply: request(path, params, opts) }
   early.set(key, entry)
+  // one that got no reply (the launch without network) is no reply for the page: the page sends its own
+  void entry.reply.then((r) => {
+    if (!r && early.get(key) === entry) early.delete(key)
+  })
   setTimeout(() => {
     if (early.get(key) === entry) early.delete(key)
   }, EARLY_FRESH_MS)

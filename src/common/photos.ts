@@ -41,9 +41,15 @@ export async function uploadImage(file: PickedFile, token: string): Promise<Enve
  * The photo exchange: the camera/album sheet, the chooser with at most `count` pictures, then one
  * upload per picture, all at once. Each path that the server accepts goes to `onPath` as its reply
  * arrives (reply order, not choosing order); a refusal shows the server's message and drops that
- * picture only. Resolves once every upload has ended.
+ * picture only. A picture whose upload got no reply goes to `onNoReply` when given (a form that keeps
+ * it on the phone to upload later), and is dropped otherwise. Resolves once every upload has ended.
  */
-export async function pickAndUpload(count: number, onPath: (path: string) => void, token: string): Promise<void> {
+export async function pickAndUpload(
+  count: number,
+  onPath: (path: string) => void,
+  token: string,
+  onNoReply?: (file: PickedFile) => void,
+): Promise<void> {
   const index = await showActionSheet(SOURCE_ITEMS)
   if (index !== 0 && index !== 1) return
   let files: PickedFile[] | null
@@ -55,7 +61,11 @@ export async function pickAndUpload(count: number, onPath: (path: string) => voi
   if (!files || files.length === 0) return
   await Promise.all(files.map(async (file) => {
     const sent = await uploadImage(file, token)
-    const reply = sent && accepted(sent)
+    if (!sent) {
+      onNoReply?.(file)
+      return
+    }
+    const reply = accepted(sent)
     if (!reply) return
     // a success without a path is as unreadable as a broken body
     if (typeof reply.data === 'string' && reply.data !== '') onPath(reply.data)

@@ -43,6 +43,12 @@ export function refuse(msg: string, code = 0): Refusal {
 /** A scripted server for page tests: answers by path and records every request in order. */
 export class FakeServer {
   requests: SeenRequest[] = []
+  /**
+   * The phone has no network: every request (still recorded) ends without reply once its time-out has
+   * passed, as the platform's does, on the test's clock (`t.advance(REQUEST_TIMEOUT_MS)`); false again and
+   * the paths answer as before.
+   */
+  offline = false
   private handlers = new Map<string, FakeHandler>()
 
   /** Answers a path: a reply whose data is not the endpoint table's `data` of the path does not compile. */
@@ -87,6 +93,7 @@ export class FakeServer {
     }
     const seen: SeenRequest = { method: req.method, path: url.pathname, params, headers: { ...req.headers }, body: req.body }
     this.requests.push(seen)
+    if (this.offline) return new Promise<null>((r) => setTimeout(() => r(null), req.timeoutMs))
     const handler = this.handlers.get(url.pathname)
     const answer = handler ? await handler(params, seen) : refuse(`fake server: no handler for ${url.pathname}`, 404)
     if (answer === null) return null

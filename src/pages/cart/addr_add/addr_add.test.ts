@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { address } from '@/testing/records'
+import { NO_REPLY_TOAST } from '@/common/kit'
 
 let t: Mounted
 let server: FakeServer
@@ -83,13 +84,19 @@ describe('add address form', () => {
     expect(t.find('.area-text')!.textContent).toBe('北京市-北京市-东城区')
   })
 
-  it('a save without reply leaves "加载中" up and the form open', async () => {
+  it('a save without reply closes "加载中" with the no-reply toast and keeps the form as it was, to be saved again', async () => {
     await form()
     server.on('/api/v2/manage_user/add_manage_user_address', null)
     await fill({ name: '王建国', tel: '13910000001', address: '东四街道1号', region: true })
     await t.click('.save')
-    expect(t.toasts()).toEqual(['加载中'])
+    expect(t.toasts()).toEqual([NO_REPLY_TOAST])
     expect(t.front().path).toBe('pages/cart/addr_add/addr_add')
+    expect((t.find('.name-input') as HTMLInputElement).value).toBe('王建国')
+
+    server.on('/api/v2/manage_user/add_manage_user_address', ok(51))
+    await t.click('.save')
+    expect(added()).toHaveLength(2)
+    expect(t.front().path).toBe('pages/family/info-1/info-1')
   })
 
   it('the back key closes an open picker as cancelled and keeps the form; the next one goes back', async () => {

@@ -4,6 +4,7 @@ import { FakeServer, ok, refuse, type AnswerFor } from '@/testing/fakeServer'
 import { doubleTap, fakeClockPerTest, requestKeyOfTap, texts, toast } from '@/testing/drivers'
 import { address, cartItem, product } from '@/testing/records'
 import type { CartItem } from '@core/api/endpoints'
+import { NO_REPLY_TOAST } from '@/common/kit'
 
 const LIST = '/api/v2/cart/list_cart'
 const UPDATE = '/api/v2/cart/update_cart'
@@ -313,7 +314,7 @@ describe('the cart', () => {
     expect(toast()).toEqual({ text: '支付成功', icon: false })
   })
 
-  it('a refused order creation changes nothing; no reply leaves the loading indicator', async () => {
+  it('a refused order creation changes nothing; no reply closes the loading indicator with the no-reply toast', async () => {
     const s = server().on(ADD, refuse('购物车中没有这些商品，请刷新后再试'))
     await open(s)
     await toCashier(10)
@@ -322,8 +323,12 @@ describe('the cart', () => {
     expect(s.sent(PRE)).toEqual([])
     s.on(ADD, null)
     await t.click('.cashier-pay')
-    await t.advance(5000)
-    expect(t.toasts()).toEqual(['加载中'])
+    expect(toast()).toEqual({ text: NO_REPLY_TOAST, icon: false })
+    expect(s.sent(PRE)).toEqual([])
+    await t.advance(2000)
+    expect(t.toasts()).toEqual([])
+    // the cashier stays open for another try
+    expect(t.find('.cashier')).not.toBeNull()
   })
 
   it('every show unmarks, closes the cashier and leaves edit mode, but keeps the pending order', async () => {

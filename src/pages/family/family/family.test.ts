@@ -5,6 +5,7 @@ import { watchdogTime } from '@/host/watchdog'
 import type { CustomerRecord, GroupRecord } from '@core/api/endpoints'
 import { fakeClockPerTest, pullDown, scrollToEnd, texts } from '@/testing/drivers'
 import { group, rosterCustomer } from '@/testing/records'
+import { NO_REPLY_TOAST } from '@/common/kit'
 
 const TAB = 'pages/family/family/family'
 
@@ -111,17 +112,20 @@ describe('customer list', () => {
     expect(noRecordRows()).toEqual(['老张(张伟)', '李梅'])
   })
 
-  it('leaves the loading indicator up when the first request gets no reply, and closes it after the reply of a pull-down', async () => {
+  it('closes the loading indicator with the no-reply toast when the first request gets none; a pull-down shows it again until its reply', async () => {
     const server = rosterServer().on('/api/v2/user/list_user_manage_mid', null)
     await tab(server)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(t.toasts()).toEqual(['加载中'])
+    expect(t.toasts()).toEqual([NO_REPLY_TOAST])
     // the groups came beside the customers, but are not drawn without them
     expect(t.server.sent('/api/v2/manage_group/list_manage_group')).toHaveLength(1)
     expect(groupNames()).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.toasts()).toEqual([])
 
-    server.on('/api/v2/user/list_user_manage_mid', ok(roster))
+    const held = server.hold('/api/v2/user/list_user_manage_mid')
     await pull()
+    expect(t.toasts()).toEqual(['加载中'])
+    held.release(ok(roster))
     await vi.advanceTimersByTimeAsync(700)
     expect(t.toasts()).toEqual([])
     expect(noRecordRows()).toEqual(['老张(张伟)', '李梅'])

@@ -7,6 +7,7 @@ import { rosterCustomer, visitRecord } from '@/testing/records'
 import { showLoading } from '@/host/dialogs'
 import { reLaunch } from '@/host'
 import { TEST_TODAY, fromToday } from '@/testing/clock'
+import { NO_REPLY_TOAST } from '@/common/kit'
 
 const TAB = 'pages/index/index/index'
 // the days are counted from the tests' today (the service's date of the moment they start at)
@@ -206,10 +207,10 @@ describe('the loading indicator of the task tab', () => {
     expect(indicator()).toBe(false)
   })
 
-  it('stays when the customer request gets no reply', async () => {
+  it('gives way to the no-reply toast when the customer request gets no reply', async () => {
     await tab(server().on('/api/v2/user/list_user_manage_mid', null))
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(indicator()).toBe(true)
+    expect(indicator()).toBe(false)
+    expect(t.toasts()).toEqual([NO_REPLY_TOAST])
     expect(t.text()).not.toContain('已完成')
   })
 })

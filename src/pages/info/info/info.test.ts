@@ -4,6 +4,7 @@ import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest, pullDown, texts } from '@/testing/drivers'
 import { manager } from '@/testing/records'
 import type { ManagerRecord } from '@core/api/endpoints'
+import { NO_REPLY_TOAST } from '@/common/kit'
 
 const TAB = 'pages/info/info/info'
 const COUNTS = '/api/v2/order/count_order'
@@ -59,7 +60,7 @@ describe('the 我的 tab', () => {
     expect(t.toasts()).toContain('服务繁忙')
   })
 
-  it('closes the loading indicator 200 ms after the counts reply, and leaves it open without a reply', async () => {
+  it('closes the loading indicator 200 ms after the counts reply, and in favour of the no-reply toast without one', async () => {
     const s = server()
     const counts = s.hold(COUNTS)
     await tab(s)
@@ -74,8 +75,9 @@ describe('the 我的 tab', () => {
 
     const silent = server().on(COUNTS, null)
     await tab(silent)
-    await t.advance(5000)
-    expect(t.toasts()).toEqual(['加载中'])
+    expect(t.toasts()).toEqual([NO_REPLY_TOAST])
+    await t.advance(2500)
+    expect(t.toasts()).toEqual([])
   })
 
   it('asks again at every show; a pull-down asks nothing', async () => {

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { outboxEntries, saveToOutbox, type OutboxEntry } from '@/common/outbox'
+import { phoneStore } from '@/common/phoneStore'
+import { draftKey } from '@/common/drafts'
 import { mountApp, type Mounted } from '@/testing/mountApp'
 import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { fakeClockPerTest, modal, toast } from '@/testing/drivers'
@@ -9,6 +12,24 @@ const SETTINGS = 'pages/info/sz/sz'
 
 let t: Mounted
 fakeClockPerTest(() => t)
+
+/** A read or write of the phone store from the test itself: its steps, too, run on the test's clock. */
+async function onStore<T>(op: Promise<T>): Promise<T> {
+  let done = false
+  void op.finally(() => (done = true))
+  for (let i = 0; i < 200 && !done; i++) await vi.advanceTimersByTimeAsync(1)
+  return op
+}
+
+/** "退出登录" tapped; the count of follow-ups not yet sent is read from the phone first */
+async function quit() {
+  await t.click('.quit')
+  await t.advance(50)
+}
+
+function unsent(managerId: number, key: string): OutboxEntry {
+  return { key, managerId, userId: 5, customerName: '王叔(王建国)', content: '[]', photos: [], time: 0, state: 'waiting', msg: '' }
+}
 
 function server(): FakeServer {
   return new FakeServer()
@@ -74,14 +95,14 @@ describe('settings', () => {
   it('signs out after the red confirm: token gone, the chosen address too, and the sign-in page', async () => {
     await settings(server())
     t.app.globalData.address = address()
-    await t.click('.quit')
-    expect(modal.content()).toBe('确定要退出登录吗？')
+    await quit()
+    expect(modal.content()).toBe('确定要退出登录吗？本机保存的草稿将被删除')
     expect(modal.confirmButton().color.replace(/\s/g, '').toLowerCase()).toMatch(/#ee0a24|rgb\(238,10,36\)/)
     await modal.cancel(t)
     expect(t.front().path).toBe(SETTINGS)
     expect(t.platform.stored.get('tokena')).toBe('T')
 
-    await t.click('.quit')
+    await quit()
     await modal.confirm(t)
     expect(t.platform.stored.has('tokena')).toBe(false)
     expect(t.app.globalData.token).toBe('')
@@ -97,8 +118,12 @@ describe('settings', () => {
     t.platform.storage.remove = async () => {
       throw new Error('storage locked')
     }
-    await t.click('.quit')
+    await onStore(saveToOutbox(unsent(1, 'k1')))
+    await onStore(phoneStore.set(draftKey(1, 'visit', '5'), { savedAt: '2026-03-02 09:00:00', answers: {} }))
+    await quit()
     await modal.confirm(t)
+    await modal.confirm(t)
+    await t.advance(50)
     expect(t.platform.stored.get('tokena')).toBe('T')
     expect(t.app.globalData.token).toBe('T')
     expect(t.app.globalData.login).toBe(true)
@@ -106,6 +131,38 @@ describe('settings', () => {
     expect(t.front().path).toBe(SETTINGS)
     expect(t.toasts()).toEqual([])
     expect(t.platform.logs.some((l) => l.includes('storage locked'))).toBe(true)
+    // still signed in: nothing kept on the phone is lost
+    expect(await onStore(outboxEntries(1))).toHaveLength(1)
+    expect(await onStore(phoneStore.get(draftKey(1, 'visit', '5')))).toBeDefined()
+  })
+
+  it('with follow-ups not yet sent says first that they will be lost; signed out, the manager\'s outbox and drafts go, no other manager\'s', async () => {
+    await settings(server())
+    await onStore(Promise.all([
+      saveToOutbox(unsent(1, 'k1')), saveToOutbox(unsent(1, 'k2')), saveToOutbox(unsent(2, 'k3')),
+      phoneStore.set(draftKey(1, 'visit', '5'), { savedAt: '2026-03-02 09:00:00', answers: {} }),
+      phoneStore.set(draftKey(2, 'visit', '5'), { savedAt: '2026-03-02 09:00:00', answers: {} }),
+    ]))
+    await quit()
+    expect(modal.content()).toBe('还有2条随访未上传，退出后将丢失')
+    expect(modal.confirmButton().color.replace(/\s/g, '').toLowerCase()).toMatch(/#ee0a24|rgb\(238,10,36\)/)
+    await modal.cancel(t)
+    // no second question: nothing happens
+    await t.advance(500)
+    expect(modal.shown()).toBe(false)
+    expect(t.front().path).toBe(SETTINGS)
+    expect(t.platform.stored.get('tokena')).toBe('T')
+
+    await quit()
+    await modal.confirm(t)
+    expect(modal.content()).toBe('确定要退出登录吗？本机保存的草稿将被删除')
+    await modal.confirm(t)
+    await t.advance(50)
+    expect(t.front().path).toBe('pages/login/login/login')
+    expect(await onStore(outboxEntries(1))).toEqual([])
+    expect(await onStore(phoneStore.get(draftKey(1, 'visit', '5')))).toBeUndefined()
+    expect((await onStore(outboxEntries(2))).map((e) => e.key)).toEqual(['k3'])
+    expect(await onStore(phoneStore.get(draftKey(2, 'visit', '5')))).toBeDefined()
   })
 })
 

@@ -5,6 +5,7 @@ import type { UnboundWechat } from '@core/api/endpoints'
 import { FakePlatform } from '@/platform/fake'
 import { manager } from '@/testing/records'
 import { doubleTap } from '@/testing/drivers'
+import { NO_REPLY_TOAST } from '@/common/kit'
 
 let server: FakeServer
 let platform: FakePlatform
@@ -234,15 +235,17 @@ describe('WeChat sign-in', () => {
     expect(t.front().path).toBe('pages/login/tel-1/tel-1')
   })
 
-  it('no reply leaves the loading indicator up and the page as it is', async () => {
+  it('no reply closes the loading indicator with the no-reply toast and leaves the page as it is, to try again', async () => {
     platform.wechat = { code: 'WX-CODE' }
     platform.wechatUser = { nickName: '小周', avatarUrl: '' }
     server.on('/api/v2/manage_user/login_openid', null)
     const t = await signInPage()
     await t.click('.consent .radio')
     await t.click('.wx')
-    expect(t.toasts()).toEqual(['加载中'])
+    expect(t.toasts()).toEqual([NO_REPLY_TOAST])
     expect(t.host.pages().map((p) => p.path)).toEqual(['pages/login/login/login'])
+    await t.click('.wx')
+    expect(server.sent('/api/v2/manage_user/login_openid')).toHaveLength(2)
   })
 
   it('a cancelled sign-in only closes the loading indicator', async () => {

@@ -4,6 +4,7 @@ import { FakeServer, ok, refuse } from '@/testing/fakeServer'
 import { doubleTap, fakeClockPerTest, swipe, texts, toast } from '@/testing/drivers'
 import { product } from '@/testing/records'
 import type { ProductCategory } from '@core/api/endpoints'
+import { NO_REPLY_TOAST } from '@/common/kit'
 
 const LIST = '/api/v2/product/list_product_type'
 const SHOP = 'pages/sc/sc/sc'
@@ -52,10 +53,11 @@ describe('the shop tab', () => {
     expect(t.toasts()).toEqual([])
   })
 
-  it('keeps the loading indicator while no reply has come', async () => {
+  it('closes the loading indicator in favour of the no-reply toast when no reply came', async () => {
     await open(new FakeServer().on(LIST, null))
-    await t.advance(1000)
-    expect(t.toasts()).toEqual(['加载中'])
+    expect(t.toasts()).toEqual([NO_REPLY_TOAST])
+    await t.advance(2000)
+    expect(t.toasts()).toEqual([])
   })
 
   it.each([2, 9])('has exactly as many strip entries and pages as the %d categories, each reached by tap and by drag', async (n) => {
