@@ -8,6 +8,7 @@ import { requestEarly } from './api/request'
 import { webPlatform } from './platform/web'
 import { choosePlatform, type ChosenPlatform } from './platform/choose'
 import { guardRowEnds } from './common/rowEnds'
+import { repairUiKit } from './common/uiKitA11y'
 
 /** The app's start on its platform; `drawn` is told once the host has drawn its first page. */
 function start({ platform: chosen, drawn }: ChosenPlatform): void {
@@ -27,6 +28,8 @@ function start({ platform: chosen, drawn }: ChosenPlatform): void {
   })
   // a sideways swipe at a row's end is no history gesture of the browser
   guardRowEnds()
+  // the names and roles the UI kit's popups, pickers and picture viewer lack
+  repairUiKit()
   host.mount(document.getElementById('app')!)
   host.openEntry()
   // the phone's own back key (the shell's) goes to the host: back a page, or out of the app

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
-import { buildAssets, ICON_FONT, PALETTE_SLOTS, PICTURES, PRODUCT_PICTURES, TAB_ICON_SCALE, TAB_ICON_SIZE, TAB_ICONS } from './assets'
+import sizeOf from 'image-size'
+import { buildAssets, ICON_FONT, PALETTE_SLOTS, PICTURES, pictureFile, PRODUCT_PICTURES, TAB_ICON_SCALE, TAB_ICON_SIZE, TAB_ICONS } from './assets'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const temps: string[] = []
@@ -80,14 +81,18 @@ function allBytes(dirs: string[]): Map<string, string> {
 }
 
 describe('asset build', () => {
-  it('writes every named picture as a PNG at its rendered size, the tab icons, and an icon font with the add glyph', async () => {
+  it('writes every named picture in its format at its rendered size, the tab icons, and an icon font with the add glyph', async () => {
     const o = sandbox()
     await buildAssets(o)
 
     for (const pic of PICTURES) {
-      const size = pngSize(join(o.publicDir, 'static', pic.dir, `${pic.name}.png`))
-      expect(size, pic.name).toEqual({ width: pic.width * pic.scale, height: pic.height * pic.scale })
+      const file = join(o.publicDir, 'static', pic.dir, pictureFile(pic))
+      const size = pic.format === 'png' ? pngSize(file) : sizeOf(readFileSync(file))
+      expect({ type: sizeOf(readFileSync(file)).type, width: size.width, height: size.height }, pic.name)
+        .toEqual({ type: pic.format, width: pic.width * pic.scale, height: pic.height * pic.scale })
     }
+    // the sign-in backdrop, its page's largest picture, is a WebP of a few KB
+    expect(statSync(join(o.publicDir, 'static', 'img', 'bg-6.webp')).size).toBeLessThan(20_000)
     expect(TAB_ICONS).toHaveLength(10)
     for (const name of TAB_ICONS) {
       expect(pngSize(join(o.appDir, `${name}.png`)), name).toEqual({
@@ -102,11 +107,11 @@ describe('asset build', () => {
   })
 
   it('has an entry for every server picture that the app names', () => {
-    const known = new Set(PICTURES.map((pic) => `/static/${pic.dir}/${pic.name}.png`))
+    const known = new Set(PICTURES.map((pic) => `/static/${pic.dir}/${pictureFile(pic)}`))
     const named = new Set<string>()
     for (const f of readdirSync(join(root, 'src'), { recursive: true, withFileTypes: true })) {
       if (!f.isFile() || !/\.(vue|ts)$/.test(f.name) || f.name.endsWith('.test.ts')) continue
-      for (const m of readFileSync(join(f.parentPath, f.name), 'utf8').matchAll(/\/static\/imga?\/[\w-]+\.png/g)) named.add(m[0])
+      for (const m of readFileSync(join(f.parentPath, f.name), 'utf8').matchAll(/\/static\/imga?\/[\w-]+\.(?:png|webp)/g)) named.add(m[0])
     }
     const missing = [...named].filter((n) => !known.has(n) && !TAB_ICONS.some((t) => n.endsWith(`/${t}.png`)))
     expect(missing).toEqual([])

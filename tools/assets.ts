@@ -1,10 +1,12 @@
-// Renders the drawn pictures (assets/**/*.svg) into the PNG files that the server and the app ship,
-// and the one-glyph icon font of the "客户" tab. Run by `npm run assets`; the build and the tests call it.
+// Renders the drawn pictures (assets/**/*.svg) into the PNG files that the server and the app ship (the
+// sign-in backdrop as WebP, the largest picture of its page), and the one-glyph icon font of the "客户"
+// tab. Run by `npm run assets`; the build and the tests call it.
 //
 // Every picture has an entry below with its display size (CSS px) and the factor it is rendered at,
 // so a source whose shape does not fit its place, or a source without an entry, stops the build.
 
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { createRequire } from 'node:module'
 import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join, relative } from 'node:path'
@@ -26,23 +28,32 @@ export interface Picture {
   height: number
   /** device pixels per CSS px of the rendered file */
   scale: 2 | 3
+  /** the file's format: PNG, or WebP for a large smooth picture (every phone the app runs on shows WebP) */
+  format: 'png' | 'webp'
   what: string
 }
 
-const p = (dir: Picture['dir'], name: string, width: number, height: number, scale: 2 | 3, what: string): Picture => ({
+const p = (dir: Picture['dir'], name: string, width: number, height: number, scale: 2 | 3, what: string, format: Picture['format'] = 'png'): Picture => ({
   dir,
   name,
   width,
   height,
   scale,
+  format,
   what,
 })
+
+/** A picture's file name under its folder: "bg-6.webp". */
+export const pictureFile = (pic: Pick<Picture, 'name' | 'format'>): string => `${pic.name}.${pic.format}`
+
+/** WebP quality of the rendered pictures: gradients and soft shapes show no loss at this setting. */
+const WEBP_QUALITY = 82
 
 /** Every picture that the server serves under /static/img/ and /static/imga/. */
 export const PICTURES: readonly Picture[] = [
   p('img', 'avatar', 80, 80, 3, 'default avatar: grey person in a round light-grey disc'),
   p('img', 'bg-1', 345, 44, 2, 'soft light-green strip behind the avatars of a task card reminder'),
-  p('img', 'bg-6', 375, 200, 2, 'sign-in head backdrop: green gradient banner with soft bubbles'),
+  p('img', 'bg-6', 375, 200, 2, 'sign-in head backdrop: deep green gradient banner with soft bubbles (white text stands on it)', 'webp'),
   p('img', 'camera-1', 80, 80, 3, 'round avatar placeholder with a camera and a green plus badge'),
   p('img', 'camera', 100, 100, 3, 'square "add photo" box: dashed border, camera with a plus'),
   p('img', 'cha-1', 18, 18, 3, 'remove mark: white x in a red circle'),
@@ -77,7 +88,7 @@ export const PICTURES: readonly Picture[] = [
   p('img', 'me-tool-2', 32, 32, 3, '"我的任务" icon: white ticked calendar on a blue rounded square'),
   p('img', 'me-tool-3', 32, 32, 3, '"设置" icon: white gear on an orange rounded square'),
   p('img', 'me-tool-4', 32, 32, 3, '"反馈意见" icon: white speech bubble on a pink rounded square'),
-  p('img', 'me-wallet-bg', 375, 240, 2, 'wallet head backdrop: green gradient with soft circles'),
+  p('img', 'me-wallet-bg', 375, 240, 2, 'wallet head backdrop: deep green gradient with soft circles (white text stands on it)'),
   p('img', 'radio', 20, 20, 3, 'unticked radio: light-grey ring (member pickers)'),
   p('img', 'radio-1', 20, 20, 3, 'ticked radio: green disc with a white tick'),
   p('img', 'radio-4', 20, 20, 3, 'unticked radio: grey ring (consent line)'),
@@ -221,6 +232,7 @@ interface Job {
   width: number
   height: number
   scale: number
+  format: Picture['format']
   /** stand-in colour -> colour */
   colors?: ReadonlyArray<readonly [string, string]>
 }
@@ -291,6 +303,13 @@ function renderPng(job: Job): Buffer {
   return rendered.asPng()
 }
 
+/** The rendered file in its format; a WebP from the same pixels is the same bytes every time. */
+async function render(job: Job): Promise<Uint8Array> {
+  const png = renderPng(job)
+  if (job.format === 'png') return png
+  return sharp(png).webp({ quality: WEBP_QUALITY, effort: 6, smartSubsample: true }).toBuffer()
+}
+
 /** Writes through a temporary file so that a failed run never leaves half a file behind. */
 function writeAtomic(file: string, data: Uint8Array): void {
   mkdirSync(dirname(file), { recursive: true })
@@ -350,7 +369,7 @@ export async function buildAssets(options: BuildOptions = {}): Promise<BuildResu
   for (const pic of PICTURES) {
     const source = join(src, pic.dir, `${pic.name}.svg`)
     if (mtime(source) === null) problems.push(`${source}: missing`)
-    jobs.push({ source, output: join(pub, 'static', pic.dir, `${pic.name}.png`), width: pic.width, height: pic.height, scale: pic.scale })
+    jobs.push({ source, output: join(pub, 'static', pic.dir, pictureFile(pic)), width: pic.width, height: pic.height, scale: pic.scale, format: pic.format })
   }
   const drawings = new Set(PRODUCT_PICTURES.map((pic) => pic.source))
   for (const f of svgFiles(join(src, 'product'))) {
@@ -360,12 +379,12 @@ export async function buildAssets(options: BuildOptions = {}): Promise<BuildResu
     const source = join(src, 'product', `${pic.source}.svg`)
     if (mtime(source) === null) problems.push(`${source}: missing`)
     const colors = pic.palette ? PALETTE_SLOTS.map((slot, i) => [slot, pic.palette![i]] as const) : undefined
-    jobs.push({ source, output: join(pub, 'static', 'product', `${pic.name}.png`), width: pic.width, height: pic.height, scale: pic.scale, colors })
+    jobs.push({ source, output: join(pub, 'static', 'product', `${pic.name}.png`), width: pic.width, height: pic.height, scale: pic.scale, format: 'png', colors })
   }
   for (const name of TAB_ICONS) {
     const source = join(src, 'tab', `${name}.svg`)
     if (mtime(source) === null) problems.push(`${source}: missing`)
-    jobs.push({ source, output: join(app, `${name}.png`), width: TAB_ICON_SIZE, height: TAB_ICON_SIZE, scale: TAB_ICON_SCALE })
+    jobs.push({ source, output: join(app, `${name}.png`), width: TAB_ICON_SIZE, height: TAB_ICON_SIZE, scale: TAB_ICON_SCALE, format: 'png' })
   }
   const fontSource = join(src, ICON_FONT.source)
   if (mtime(fontSource) === null) problems.push(`${fontSource}: missing`)
@@ -384,7 +403,7 @@ export async function buildAssets(options: BuildOptions = {}): Promise<BuildResu
       result.skipped.push(show(job.output))
       continue
     }
-    writeAtomic(job.output, renderPng(job))
+    writeAtomic(job.output, await render(job))
     result.written.push(show(job.output))
   }
   const fontOut = join(app, ICON_FONT.file)

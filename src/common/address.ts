@@ -44,7 +44,8 @@ export interface AddressFormState {
 }
 
 export function addressFormFields(): Omit<AddressFormState, 'contextPath'> {
-  return { name: '', tel: '', address: '', pickerText: '', cityPickerValueDefault: [0, 0, 0], themeColor: '#007AFF' }
+  // the picker's blue words, deep enough on white (5.4:1)
+  return { name: '', tel: '', address: '', pickerText: '', cityPickerValueDefault: [0, 0, 0], themeColor: '#0066D6' }
 }
 
 /** The first empty field of an address form, as the toast names it, in the order they are tested; null when none. */

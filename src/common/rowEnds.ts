@@ -4,8 +4,11 @@
  * as its history gesture and leave the app (a row's own `overscroll-behavior` does not keep it from
  * that). Everything else stays the browser's: a row that can still scroll that way scrolls, and
  * vertical moves scroll the page. Horizontal moves that no row takes are kept from the history
- * gesture by `overscroll-behavior-x` of the page (kit.css).
+ * gesture by `overscroll-behavior-x` of the page (kit.css). While the page is zoomed in, a sideways
+ * swipe pans the zoomed view: the rule steps aside.
  */
+
+import { onScreen } from '../host/zoom'
 
 /** px a move must go before its way counts */
 const SLOP = 8
@@ -38,7 +41,7 @@ export function guardRowEnds(doc: Document = document): () => void {
 
   function start(e: TouchEvent) {
     const t = e.touches[0]
-    const row = e.touches.length === 1 && t ? rowUnder(e.target) : null
+    const row = e.touches.length === 1 && t && !onScreen().zoomed ? rowUnder(e.target) : null
     gesture = row && t ? { x: t.clientX, y: t.clientY, row, held: null } : null
   }
 

@@ -1,7 +1,13 @@
+import { onScreen } from './zoom'
+
 /** how long after our swipe went back the browser's history back still counts as the same gesture */
 const SAME_GESTURE_MS = 1000
 
-/** The back gesture: a swipe from the left edge towards the right is the back key. */
+/**
+ * The back gesture: a swipe from the left edge of the screen towards the right is the back key. Edge and
+ * distances are the screen's px, so a zoomed page keeps the same gesture; while the zoomed view does
+ * not show the page's left edge, a swipe to the right pans the view and is no back.
+ */
 export function createBackGesture(backKey: () => void) {
   let swipe: { x: number; y: number; popped: boolean } | null = null
   let swipedBackAt = -Infinity
@@ -9,14 +15,18 @@ export function createBackGesture(backKey: () => void) {
 
   function onTouchStart(e: TouchEvent): void {
     const t = e.touches[0]
-    swipe = t && e.touches.length === 1 && t.clientX <= 24 ? { x: t.clientX, y: t.clientY, popped: false } : null
+    const screen = onScreen()
+    swipe = t && e.touches.length === 1 && screen.atLeftEdge && screen.x(t.clientX) <= 24
+      ? { x: t.clientX, y: t.clientY, popped: false }
+      : null
   }
 
   function onTouchEnd(e: TouchEvent): void {
     const t = e.changedTouches[0]
     if (!swipe || !t) return
-    const dx = t.clientX - swipe.x
-    const dy = Math.abs(t.clientY - swipe.y)
+    const screen = onScreen()
+    const dx = screen.length(t.clientX - swipe.x)
+    const dy = screen.length(Math.abs(t.clientY - swipe.y))
     const popped = swipe.popped
     swipe = null
     if (popped || dx < 80 || dy >= dx / 2) return

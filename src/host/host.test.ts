@@ -419,6 +419,30 @@ describe('the back key', () => {
     expect(stack()).toEqual(['main'])
   })
 
+  it.each([
+    // zoomed 2x on the page's left edge: the screen's edge is the page's, and 80 screen px are 40 of the page
+    ['zoomed in at the left edge, from the screen\'s edge', { scale: 2, offsetLeft: 0 }, [5, 50], ['main']],
+    ['zoomed in at the left edge, from 30 screen px in (15 of the page)', { scale: 2, offsetLeft: 0 }, [15, 100], ['main', 'a']],
+    ['zoomed in at the left edge, 60 screen px to the right', { scale: 2, offsetLeft: 0 }, [5, 35], ['main', 'a']],
+    // panned to the right: the swipe pans the view back, it is no back
+    ['zoomed in and panned to the right, from the screen\'s edge', { scale: 2, offsetLeft: 100 }, [102, 180], ['main', 'a']],
+  ])('measures the back swipe on the screen when the page is zoomed: %s', async (_name, view, [from, to], left) => {
+    const was = Object.getOwnPropertyDescriptor(window, 'visualViewport')
+    Object.defineProperty(window, 'visualViewport', { value: Object.assign(new EventTarget(), view), configurable: true })
+    try {
+      await start()
+      navigateTo('pages/x/a/a')
+      await host.idle()
+      touch('touchstart', from, 300)
+      touch('touchend', to, 302)
+      await host.idle()
+      expect(stack()).toEqual(left)
+    } finally {
+      if (was) Object.defineProperty(window, 'visualViewport', was)
+      else delete (window as { visualViewport?: unknown }).visualViewport
+    }
+  })
+
   it('comes from the browser back button, and the address shows the front page', async () => {
     await start(true)
     navigateTo('pages/x/a/a?id=5')

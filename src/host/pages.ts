@@ -3,10 +3,10 @@ import SplashPage from '../pages/main/main.vue'
 
 export type TitleBarForm = 'normal' | 'none' | 'transparent'
 
-/** A title-bar button: an 80 px text button, or a glyph of the app's icon font. */
+/** A title-bar button: an 80 px text button, or a glyph of the app's icon font with the name a screen reader reads. */
 export type TitleButton =
   | { kind: 'text'; text: string }
-  | { kind: 'icon'; glyph: string; fontSize: number; bold: boolean }
+  | { kind: 'icon'; glyph: string; fontSize: number; bold: boolean; label: string }
 
 export interface PageRow {
   /** 'pages/area/name/name', no leading '/' */
@@ -41,7 +41,7 @@ function loaderFor(path: string): PageRow['load'] {
 
 const text = (t: string): TitleButton => ({ kind: 'text', text: t })
 /** the add button of the "客户" tab */
-export const ICON_ADD: TitleButton = { kind: 'icon', glyph: '\ue61d', fontSize: 20, bold: true }
+export const ICON_ADD: TitleButton = { kind: 'icon', glyph: '\ue61d', fontSize: 20, bold: true, label: '添加客户' }
 
 function row(
   path: string, title: string, titleBar: TitleBarForm, buttons: TitleButton[], pullDown: boolean,

@@ -38,17 +38,19 @@ function frame(title: string, note: string, okText: string, extraClass = ''): Fr
   const mask = document.createElement('div')
   mask.className = extraClass ? `demo-standin ${extraClass}` : 'demo-standin'
   mask.setAttribute('role', 'dialog')
+  mask.setAttribute('aria-modal', 'true')
+  mask.setAttribute('aria-label', title)
   mask.style.cssText = 'position:fixed;inset:0;z-index:5000;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center;font-family:inherit'
   const box = document.createElement('div')
   box.style.cssText = 'width:300px;max-height:90vh;overflow:auto;background:#fff;border-radius:12px;padding:20px;box-sizing:border-box;font-size:14px;color:rgba(0,0,0,.85)'
-  const badge = styled('div', '演示替身', 'display:inline-block;font-size:12px;color:#fff;background:#FF976A;border-radius:4px;padding:1px 6px;margin-bottom:8px')
+  const badge = styled('div', '演示替身', 'display:inline-block;font-size:12px;color:#fff;background:#B34D00;border-radius:4px;padding:1px 6px;margin-bottom:8px')
   const h = styled('div', title, 'font-size:16px;font-weight:600;margin-bottom:6px')
-  const p = styled('div', note, 'color:#999;font-size:12px;margin-bottom:12px;line-height:1.5')
+  const p = styled('div', note, 'color:#6b6b6b;font-size:12px;margin-bottom:12px;line-height:1.5')
   box.append(badge, h, p)
   const row = document.createElement('div')
   row.style.cssText = 'display:flex;gap:12px;margin-top:16px'
-  const cancel = styled('button', '取消', 'flex:1;height:40px;border:1px solid #ddd;background:#fff;border-radius:20px;font-size:15px')
-  const ok = styled('button', okText, 'flex:1;height:40px;border:0;background:#06D683;color:#fff;border-radius:20px;font-size:15px')
+  const cancel = styled('button', '取消', 'flex:1;min-height:44px;border:1px solid #ddd;background:#fff;border-radius:22px;font-size:15px')
+  const ok = styled('button', okText, 'flex:1;min-height:44px;border:0;background:#008556;color:#fff;border-radius:22px;font-size:15px')
   row.append(cancel, ok)
   mask.append(box)
   return {
@@ -99,7 +101,7 @@ export function demoNotice(title: string, note: string, rows: DemoRow[], okText 
       const line = document.createElement('div')
       line.className = 'demo-row'
       line.style.cssText = 'margin:8px 0;line-height:1.5'
-      const label = styled('div', r.label, 'font-size:12px;color:#999')
+      const label = styled('div', r.label, 'font-size:12px;color:#6b6b6b')
       line.append(label)
       const safe = /^https?:\/\//i.test(r.value)
       if (r.as === 'image' && safe) {
@@ -109,7 +111,7 @@ export function demoNotice(title: string, note: string, rows: DemoRow[], okText 
         img.style.cssText = 'display:block;width:64px;height:64px;object-fit:cover;border-radius:4px;background:#f5f5f5'
         line.append(img)
       } else if (r.as === 'link' && safe) {
-        const a = styled('a', r.value, 'color:#1989fa;word-break:break-all')
+        const a = styled('a', r.value, 'color:#0066d6;word-break:break-all')
         a.href = r.value
         a.target = '_blank'
         a.rel = 'noopener noreferrer'

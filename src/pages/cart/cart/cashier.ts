@@ -28,7 +28,7 @@ export function useCashier(
     order(): number | null | Promise<number | null>
     /** after the outcome's toast */
     ended(outcome: 'paid' | 'failed'): void
-    /** "加载中" over the whole run, until the toast of its outcome takes its place (no reply: it stays) */
+    /** "加载中" over the whole run, until the toast of its outcome takes its place (no reply: the no-reply toast) */
     loading?: boolean
   },
 ) {
