@@ -1,12 +1,15 @@
-import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
+import { createRequire } from 'node:module'
 import { basename, join, resolve } from 'node:path'
 import { demoTels } from '../server/seed/account'
 import { testNow, testNowText, testPhoneZone } from '../core/testing/now'
 import { addDays, addMonths, dateTextOf } from '../core/calendar'
+import { PROBE_SCRIPT } from '../tools/appRun'
+import { A11Y_TAGS, BLOCKING_IMPACTS, a11yExceptions } from './a11yExceptions'
 
 /** The real substitute server, started on a free port with a fresh data folder. */
 export interface RealServer {
@@ -102,17 +105,229 @@ export async function startClock(context: BrowserContext, clockAt: ClockAt): Pro
   if (clockAt !== null) await context.clock.install({ time: Date.parse(clockAt) })
 }
 
+/** One serious or critical axe violation on one element, in one page state. */
+interface A11yFinding {
+  rule: string
+  impact: string
+  help: string
+  target: string
+  html: string
+  /** colour-contrast: what axe measured */
+  fg?: string
+  bg?: string
+  ratio?: number
+  /** the reason of the exception that covers it (e2e/a11yExceptions.ts), null when none does */
+  excepted: string | null
+}
+
+/** How a state's check went: how long axe took in the page. */
+interface A11yRun {
+  ms: number
+}
+
+/**
+ * Runs in every page of a watched context (after the probe; axe-core before it, in every frame).
+ * In the top frame: the page state is the address's hash (which names the front page) with the kinds
+ * of dialog, sheet or popup that show. A state that the test has not had checked yet is checked
+ * with axe once the page has settled, and its serious and critical violations are sent back, each
+ * with the exception that covers it. While the state at hand is unchecked, a pending mark (an
+ * invisible element of 1 px that takes no taps) stands in the page: the test's next action or
+ * assertion first has the check done (a locator handler), so a state is not missed when the journey
+ * moves on before the page has settled. `__kvA11yFlush(max, quiet)` checks the state at hand, waiting
+ * at most `max` ms for the page to settle (with `quiet` false, for its transitions to end only), and
+ * resolves once every check asked for is done.
+ */
+const gateScript = (config: object) => `(() => {
+  if (window.top !== window || window.__kvA11yFlush || location.protocol === 'about:') return
+  const config = ${JSON.stringify(config)}
+  const OVERLAYS = ['van-dialog', 'van-action-sheet', 'van-picker', 'van-image-preview', 'demo-standin', 'van-popup']
+  const TOAST = '.van-toast'
+  const stateKey = () => {
+    const kinds = new Set()
+    for (const el of document.querySelectorAll(OVERLAYS.map((c) => '.' + c).join(','))) {
+      // a toast is a popup too, but no state of the page
+      if (!el.classList.contains('van-toast') && el.checkVisibility()) kinds.add(OVERLAYS.find((c) => el.classList.contains(c)))
+    }
+    return (location.hash || location.pathname) + (kinds.size ? ' + ' + [...kinds].sort().join(' ') : '')
+  }
+  const mark = document.createElement('div')
+  mark.setAttribute('data-kv-a11y-pending', '')
+  mark.setAttribute('data-kv-probe-ignore', '')
+  mark.setAttribute('aria-hidden', 'true')
+  mark.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none;z-index:2147483647'
+  const done = new Set()
+  const showMark = () => {
+    const pending = !done.has(stateKey())
+    if (pending && !mark.isConnected && document.body) document.body.appendChild(mark)
+    else if (!pending && mark.isConnected) mark.remove()
+  }
+  const findings = (violations) => {
+    const out = []
+    for (const v of violations) {
+      if (!config.impacts.includes(v.impact)) continue
+      for (const n of v.nodes) {
+        const el = n.target.length === 1 && typeof n.target[0] === 'string' ? document.querySelector(n.target[0]) : null
+        const data = [...n.any, ...n.all, ...n.none].map((c) => c.data).find((d) => d && typeof d === 'object' && 'fgColor' in d) || {}
+        const is = (colour, list) => !list || list.some((c) => c.toUpperCase() === String(colour || '').toUpperCase())
+        const ex = config.exceptions.find((e) => e.rule === v.id && el && el.closest(e.selector) && is(data.fgColor, e.fg) && is(data.bgColor, e.bg))
+        out.push({ rule: v.id, impact: v.impact, help: v.help, target: n.target.join(' '), html: n.html.slice(0, 240), fg: data.fgColor, bg: data.bgColor, ratio: data.contrastRatio, excepted: ex ? ex.reason : null })
+      }
+    }
+    return out
+  }
+  // the real timers: this runs before the journey's clock is installed
+  const later = window.setTimeout.bind(window)
+  const clock = performance.now.bind(performance)
+  // settled: no transition running (colours are read as they end; a toast's are not waited for), and,
+  // unless the test is waiting for the check, nothing under way or changed for 200 ms; at most until
+  // the deadline
+  let want = { deadline: 0, quiet: true }
+  const settled = (max, quiet) => new Promise((res) => {
+    want = { deadline: clock() + max, quiet }
+    const look = () => ((want.quiet ? window.__kvProbe.idle() >= 200 : !window.__kvProbe.moving(TOAST)) || clock() >= want.deadline ? res() : later(look, 50))
+    look()
+  })
+  const once = async (max, quiet) => {
+    if (done.has(stateKey())) return
+    await settled(max, quiet)
+    const key = stateKey()
+    if (done.has(key)) return
+    done.add(key)
+    if (await window.__kvA11yWanted(key)) {
+      try {
+        const t0 = clock()
+        // a toast still fading in or out has no colours of its own yet
+        const fading = [...document.querySelectorAll(TOAST)].filter((t) => t.getAnimations({ subtree: true }).some((a) => a.playState === 'running'))
+        // the pages behind the front one stay mounted, hidden
+        const result = await axe.run({ exclude: [['[data-kv-a11y-pending]'], ['.kv-page:not(.kv-page--front)'], ...fading] }, { runOnly: { type: 'tag', values: config.tags }, resultTypes: ['violations'], frameWaitTime: 3000 })
+        await window.__kvA11yReport(key, findings(result.violations), null, { ms: Math.round(clock() - t0) })
+      } catch (err) {
+        done.delete(key)
+        await window.__kvA11yReport(key, [], String((err && err.message) || err))
+      }
+    }
+    showMark()
+  }
+  // one check at a time, in order
+  let chain = Promise.resolve()
+  let pending = false
+  const schedule = () => {
+    if (pending) return
+    pending = true
+    chain = chain.then(() => { pending = false; return once(3000, true) }).catch(() => {})
+  }
+  window.__kvA11yFlush = (max = 3000, quiet = true) => {
+    // a check under way waits no longer, nor for more, than this one would
+    want.deadline = Math.min(want.deadline, clock() + max)
+    if (!quiet) want.quiet = false
+    return (chain = chain.then(() => once(max, quiet)).catch(() => {}))
+  }
+  const own = (n) => n === mark
+  const ours = (r) => own(r.target) || (r.type === 'childList' && [...r.addedNodes, ...r.removedNodes].every(own))
+  new MutationObserver((records) => {
+    if (records.every(ours)) return
+    showMark()
+    schedule()
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => { showMark(); schedule() })
+  else { showMark(); schedule() }
+})()`
+
+/** axe-core, as the page runs it (the build that @axe-core/playwright injects, minified) */
+let axeText = ''
+const axeSource = (): string => (axeText ||= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'))
+
+/** A11Y_GATE=1: a serious or critical violation fails the journey; A11Y_REPORT=1: the violations are only written down. */
+const a11yMode = (): 'gate' | 'report' | null => (process.env.A11Y_GATE === '1' ? 'gate' : process.env.A11Y_REPORT === '1' ? 'report' : null)
+
+/**
+ * The accessibility check of a journey: every distinct page state of the watched contexts' pages
+ * is checked once (axe, WCAG 2.1 A and AA), and the last one of each page at the end. The findings
+ * go to a11y.json in the test's output folder (test-results/); with the gate on, one that no
+ * exception covers fails the test.
+ */
+class A11yWatch {
+  private readonly seen = new Set<string>()
+  private readonly states = new Map<string, { found: A11yFinding[]; run: A11yRun | null }>()
+  private readonly errors: string[] = []
+
+  constructor(private readonly mode: 'gate' | 'report') {}
+
+  async watch(context: BrowserContext): Promise<void> {
+    await context.exposeBinding('__kvA11yWanted', (_source, key: string) => {
+      if (this.seen.has(key)) return false
+      this.seen.add(key)
+      return true
+    })
+    await context.exposeBinding('__kvA11yReport', (_source, key: string, found: A11yFinding[], error: string | null, run?: A11yRun) => {
+      if (error) {
+        // checked again when the state comes back
+        this.seen.delete(key)
+        this.errors.push(`${key}: ${error}`)
+      } else this.states.set(key, { found, run: run ?? null })
+    })
+    await context.addInitScript({ content: `${axeSource()}\n;${PROBE_SCRIPT};\n${gateScript({ tags: A11Y_TAGS, impacts: BLOCKING_IMPACTS, exceptions: a11yExceptions })}` })
+    // before the test's next action or assertion, the state at hand is checked when it is still pending:
+    // the test is about to act on what the page shows, and waits for its transitions to end only
+    const onPage = (page: Page) =>
+      void page
+        .addLocatorHandler(page.locator('[data-kv-a11y-pending]'), async () => this.check(page, 1000, false), { noWaitAfter: true })
+        .catch(() => undefined)
+    for (const page of context.pages()) onPage(page)
+    context.on('page', onPage)
+  }
+
+  /** Checks the state at hand once the page has settled (`quiet`) or at least its transitions have ended, waiting at most `max` ms for that. */
+  private async check(page: Page, max: number, quiet: boolean): Promise<void> {
+    if (page.isClosed()) return
+    await page
+      .evaluate(([m, q]) => (window as unknown as { __kvA11yFlush?: (max: number, quiet: boolean) => Promise<void> }).__kvA11yFlush?.(m, q), [max, quiet] as const)
+      .catch(() => undefined)
+  }
+
+  /** At the end: checks the state the page is in and waits for the checks under way (a page that is gone is skipped). */
+  flush(page: Page): Promise<void> {
+    return this.check(page, 3000, true)
+  }
+
+  async flushAll(context: BrowserContext): Promise<void> {
+    for (const page of context.pages()) await this.flush(page)
+  }
+
+  /** Writes the findings down and, with the gate on, fails on one that no exception covers. */
+  finish(testInfo: TestInfo): void {
+    const states = [...this.states].map(([state, { found, run }]) => ({ state, ...run, violations: found }))
+    writeFileSync(testInfo.outputPath('a11y.json'), JSON.stringify({ test: testInfo.titlePath.join(' > '), states, errors: this.errors }, null, 1))
+    if (this.mode !== 'gate') return
+    const failing = states.flatMap((s) => s.violations.filter((v) => !v.excepted).map((v) => ({ state: s.state, ...v })))
+    if (!failing.length) return
+    const lines = failing.slice(0, 30).map((v) => `  ${v.state}: ${v.rule} (${v.impact}) ${v.target}${v.ratio ? ` ${v.fg} on ${v.bg} ${v.ratio}:1` : ''} — ${v.help}`)
+    if (failing.length > 30) lines.push(`  … and ${failing.length - 30} more (a11y.json)`)
+    throw new Error(`accessibility: ${failing.length} serious or critical violation(s) that e2e/a11yExceptions.ts does not cover:\n${lines.join('\n')}`)
+  }
+}
+
 /**
  * Every journey gets a server of its own on a fresh data folder with the demo data, so no
  * journey sees what another changed (and each has the SMS limit of a number to itself).
  * Server and browser run on the tests' clock (`clockAt`); a journey on the real clock of the day
- * sets `test.use({ clockAt: null })`.
+ * sets `test.use({ clockAt: null })`. With A11Y_GATE=1 or A11Y_REPORT=1 every page state that the
+ * journey's pages go through is checked for accessibility (`a11yWatch`).
  */
-export const test = base.extend<{ server: RealServer; clockAt: ClockAt }>({
+export const test = base.extend<{ server: RealServer; clockAt: ClockAt; a11yWatch: A11yWatch | null }>({
   clockAt: [testNowText(), { option: true }],
-  context: async ({ context, clockAt }, use) => {
+  a11yWatch: async ({}, use, testInfo) => {
+    const mode = a11yMode()
+    const watch = mode ? new A11yWatch(mode) : null
+    await use(watch)
+    watch?.finish(testInfo)
+  },
+  context: async ({ context, clockAt, a11yWatch }, use) => {
+    // before the clock, so that the check keeps the real timers
+    await a11yWatch?.watch(context)
     await startClock(context, clockAt)
     await use(context)
+    await a11yWatch?.flushAll(context)
   },
   server: async ({ clockAt }, use) => {
     const { server, stop } = await startServer(clockAt)
@@ -135,7 +350,7 @@ export async function signInBySms(page: Page, server: RealServer, tel: string): 
   const code = await server.codeFor(tel, since - 1000)
   await page.locator('input.code-input:visible').fill(code)
   await page.locator('.consent .radio').click()
-  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 /** The tel: links that the web dialer clicked on the page (see managerTest's page). */
@@ -147,7 +362,7 @@ export const dialled = (page: Page): Promise<string[]> => page.evaluate(() => (w
  * started afresh and shows the task tab.
  */
 export const managerTest = test.extend<{ managerContext: BrowserContext }>({
-  managerContext: async ({ browser, server, clockAt }, use) => {
+  managerContext: async ({ browser, server, clockAt, a11yWatch }, use) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -155,6 +370,7 @@ export const managerTest = test.extend<{ managerContext: BrowserContext }>({
       locale: 'zh-CN',
       timezoneId: testPhoneZone(),
     })
+    await a11yWatch?.watch(context)
     await startClock(context, clockAt)
     const page = await context.newPage()
     await page.goto(server.baseURL + '/')
@@ -162,9 +378,10 @@ export const managerTest = test.extend<{ managerContext: BrowserContext }>({
     await expect(page.getByText('今天需随访的人员').first()).toBeVisible()
     await page.close()
     await use(context)
+    await a11yWatch?.flushAll(context)
     await context.close()
   },
-  page: async ({ managerContext, server }, use) => {
+  page: async ({ managerContext, server, a11yWatch }, use) => {
     const page = await managerContext.newPage()
     // the web dialer clicks a tel: link; note the number instead of leaving the page
     await page.addInitScript(() => {
@@ -179,6 +396,7 @@ export const managerTest = test.extend<{ managerContext: BrowserContext }>({
     await page.goto(server.baseURL + '/')
     await expect(page.getByText('今天需随访的人员').first()).toBeVisible()
     await use(page)
+    await a11yWatch?.flush(page)
     await page.close()
   },
 })

@@ -38,7 +38,7 @@ test.describe('signing in', () => {
     await expect(page.locator('.van-toast').filter({ hasText: '短信验证码已发送', visible: true })).toBeVisible()
     await page.locator('input.code-input:visible').fill(await server.codeFor('13800000001', since - 1000))
     await page.locator('.consent .radio').click()
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(loading).toBeVisible()
     await expect(page.getByText('今天需随访的人员').first()).toBeVisible()
     expect(scripts.filter((s) => s.includes('dialogKit'))).toEqual([])

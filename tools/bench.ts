@@ -3,8 +3,9 @@
  * slowdown: the JS and CSS that the sign-in page loads, cold starts (to the sign-in page against a
  * static copy of the same screen, and with a stored session to the "任务" tab drawn), the "客户" tab
  * at 100, 500 and 2,000 customers (reply to every section drawn, first show and shown again), and the
- * server's roster of 2,000 at 200 requests a second. Every page timing is taken inside the page
- * (performance entries and observers), never by polling from here.
+ * server's roster of 2,000 at 200 requests a second, and Lighthouse's accessibility score of the
+ * sign-in page, the "任务" tab and the "客户" tab (goal 100). Every page timing is taken inside the
+ * page (performance entries and observers), never by polling from here.
  *
  * Fails when the sign-in page loads more than 100 KB of gzipped JS, or when the roster of 2,000 takes
  * more than 150 ms from its reply to drawn.
@@ -12,55 +13,33 @@
  * BENCH_DIST: a built app to serve (default: a fresh build in a folder of its own);
  * BENCH_ROOT: the tree whose server runs (default: this one).
  */
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { execFileSync, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, get, Agent } from 'node:http'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { benchStore } from './benchStore'
+import { builtApp, chromiumPath, cpuTicks as serverTicks, DEMO_TEL, launchChromium, lighthouseScores, signInBySms, startAppServer } from './appRun'
 
 const JS_BUDGET = 100 * 1024
 const ROSTER_BUDGET_MS = 150
 const RUNS = 5
 const ROSTER_RUNS = 3
 const NETWORK_LATENCY_MS = 40
-// while working on some of them: BENCH_PARTS=start,roster,server (default all), BENCH_SIZES=2000
+// while working on some of them: BENCH_PARTS=start,roster,server,a11y,store (default all), BENCH_SIZES=2000
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [100, 500, 2000]
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,roster,server').split(','))
-const TEL = '13800000001'
-const port = 18000 + Math.floor(Math.random() * 1000)
-const base = `http://127.0.0.1:${port}`
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,roster,server,a11y,store').split(','))
+const TEL = DEMO_TEL
+// no Chromium: stop before building
+chromiumPath()
 const work = mkdtempSync(join(tmpdir(), 'kestrova-bench-'))
-const dataDir = join(work, 'data')
-const serverRoot = resolve(process.env.BENCH_ROOT ?? '.')
-
-const exe = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p))
-if (!exe) throw new Error('no Chromium: set CHROMIUM_PATH')
-
-let dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : ''
-if (!dist) {
-  dist = join(work, 'dist')
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
-}
-
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: serverRoot,
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: dist, PARENT_PID: String(process.pid) },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-let out = ''
-child.stdout.on('data', (c: Buffer) => (out += c.toString()))
-const deadline = performance.now() + 30_000
-while (!out.includes('已启动')) {
-  if (performance.now() > deadline) throw new Error('server did not start')
-  await new Promise((r) => setTimeout(r, 100))
-}
+const dist = builtApp(join(work, 'dist'))
+const server = await startAppServer({ dist })
+const base = server.base
 
 /** The demo manager's roster filled up to n customers (the server keeps running meanwhile). */
-function scaleTo(n: number): void {
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', 'scale', TEL, String(n)], { env: { ...process.env, DATA_DIR: dataDir }, stdio: 'ignore' })
-}
+const scaleTo = (n: number): void => server.scaleTo(TEL, n)
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const ms = (x: number | undefined) => `${(x ?? NaN).toFixed(0)} ms`
@@ -233,17 +212,7 @@ async function signIn(browser: Browser, phone: object): Promise<{ ctx: BrowserCo
     if (res.url().includes('/api/v2/manage_user/login_tel')) token = ((await res.json()) as { data: { token: string } }).data.token
   })
   await p.goto(base + '/')
-  await p.locator('input.phone-input').fill(TEL)
-  await p.locator('button.code-button').click()
-  let code = ''
-  for (let i = 0; i < 100 && !code; i++) {
-    code = new RegExp(`发送到 ${TEL} 的验证码（用途 1）：(\\w+)`).exec(out)?.[1] ?? ''
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  await p.locator('input.code-input').fill(code)
-  await p.locator('.consent .radio').click()
-  await p.locator('button.action').click()
-  await p.locator('.tab-bar').waitFor()
+  await signInBySms(p, server, TEL)
   await p.close()
   if (!token) throw new Error('no session token seen')
   return { ctx, token }
@@ -331,10 +300,7 @@ async function serverLoad(token: string): Promise<{ p50: number; p99: number; ma
       })
       req.on('error', () => res({ ms: performance.now() - t, bytes: 0, ok: false }))
     })
-  const cpuTicks = () => {
-    const f = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ')
-    return Number(f[11]) + Number(f[12])
-  }
+  const cpuTicks = () => serverTicks(server.pid)
   // the replies measured are the whole roster, not a refusal
   const check = await new Promise<string>((res, rej) => {
     get(`${base}${ROSTER}`, { headers: { token } }, (r) => {
@@ -377,7 +343,9 @@ async function serverLoad(token: string): Promise<{ p50: number; p99: number; ma
   }
 }
 
-const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+// with a debugging port, through which Lighthouse reaches its pages (only in its own part)
+const measuring = await launchChromium()
+const browser = measuring.browser
 let failed = false
 try {
   const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true }
@@ -400,6 +368,8 @@ try {
   report('  ratio to the static copy', `${(median(signInStarts) / median(staticStarts)).toFixed(2)}x`, '≤ 2.0x')
 
   const { ctx: signed, token } = await signIn(browser, phone)
+  // a number gets one SMS code a minute: the store's part signs in again once that minute is over
+  const signedAt = performance.now()
   const tasks: number[] = []
   for (let i = 0; i < (PARTS.has('start') ? RUNS : 0); i++) tasks.push(await coldStart(signed, base + '/', tasksPainted))
   report('stored session: reload to the "任务" tab drawn (median)', ms(median(tasks)), '≤ 250 ms')
@@ -407,6 +377,18 @@ try {
   const far: number[] = []
   for (let i = 0; i < (PARTS.has('start') ? RUNS : 0); i++) far.push(await coldStart(signed, base + '/', tasksPainted, NETWORK_LATENCY_MS))
   report(`  same, with ${NETWORK_LATENCY_MS} ms of network latency (emulated)`, ms(median(far)), '')
+
+  // Lighthouse's accessibility category on the demo data as seeded, before the roster is filled up;
+  // shown beside its goal, never a failure of the bench
+  for (const lh of PARTS.has('a11y') ? await lighthouseScores(measuring, server, fresh, signed) : []) {
+    report(`Lighthouse accessibility: ${lh.name}`, `${lh.score}${lh.failed.length ? ` (${lh.failed.join(', ')})` : ''}`, '100')
+  }
+
+  // drafts and the outbox on the phone, on the demo data as seeded (before the roster is filled up)
+  if (PARTS.has('store')) {
+    await new Promise((r) => setTimeout(r, Math.max(0, signedAt + 61_000 - performance.now())))
+    await benchStore({ browser, server, report })
+  }
 
   const goals: Record<number, string> = { 100: '≤ 50 ms', 500: '≤ 80 ms', 2000: '≤ 150 ms' }
   let first2000 = 0
@@ -443,7 +425,7 @@ try {
   }
 } finally {
   await browser.close()
-  child.kill('SIGTERM')
+  server.stop()
   rmSync(work, { recursive: true, force: true })
 }
 process.exit(failed ? 1 : 0)
