@@ -287,6 +287,49 @@ async function rosterRun(ctx: BrowserContext): Promise<RosterRun> {
   return run
 }
 
+/**
+ * Key strokes into the "客户" tab's search field, each timed inside the page from the input event
+ * to the frame after it (`drawn`, as the roster's figures) and to the next task (`handled`: the
+ * page's own work); the field is focused first, which loads the search and makes its keys.
+ */
+async function searchRun(ctx: BrowserContext): Promise<{ drawn: number[]; handled: number[]; shown: number[] }> {
+  const page = await slowPage(ctx)
+  await page.goto(base + '/')
+  await tasksPainted(page)
+  await page.waitForTimeout(500)
+  await page.locator('.kv-tab-bar__item', { hasText: '客户' }).click()
+  await rosterDrawn(page, 1)
+  await page.waitForTimeout(1000)
+  // a string, so that the bundler adds no helpers to what runs in the page
+  await page.evaluate(`(() => {
+    const strokes = (window.__strokes = [])
+    const paintAfter = (fn) => requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => fn(performance.now()); ch.port2.postMessage(0) })
+    document.addEventListener('input', (e) => {
+      if (!(e.target instanceof Element) || !e.target.matches('.search-input')) return
+      const rec = { at: e.timeStamp, handled: 0, drawn: 0, rows: 0 }
+      strokes.push(rec)
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => { rec.handled = performance.now() }
+      ch.port2.postMessage(0)
+      paintAfter((t) => { rec.drawn = t; rec.rows = document.querySelectorAll('.customer-row, .no-match').length })
+    }, true)
+  })()`)
+  const field = page.locator('.search-input')
+  await field.click()
+  await page.waitForTimeout(1500)
+  // initials, back to the whole roster, a phone part, a name
+  const keys = ['w', 'j', 'g', 'Backspace', 'Backspace', 'Backspace', '1', '3', '7', 'Backspace', 'Backspace', 'Backspace', '王']
+  for (const key of keys) {
+    if (key.length === 1 && !/[a-z0-9]/.test(key)) await page.keyboard.insertText(key)
+    else await page.keyboard.press(key)
+    await page.waitForTimeout(300)
+  }
+  const strokes = (await page.evaluate('window.__strokes')) as Array<{ at: number; handled: number; drawn: number; rows: number }>
+  await page.close()
+  if (strokes.length !== keys.length || strokes.some((s) => s.drawn === 0)) throw new Error(`search: ${strokes.length} of ${keys.length} key strokes seen drawn`)
+  return { drawn: strokes.map((s) => s.drawn - s.at), handled: strokes.map((s) => s.handled - s.at), shown: strokes.map((s) => s.rows) }
+}
+
 /** Roster requests at a steady 200 a second for 10 s (after 2 s of warm-up): latency and the server's CPU per request. */
 async function serverLoad(token: string): Promise<{ p50: number; p99: number; max: number; done: number; sent: number; cpu: number; bytes: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: 256 })
@@ -404,6 +447,18 @@ try {
     report(`roster ${n}: shown again, tap → next frame`, ms(m('againTapPaint')), '≤ 100 ms')
     report(`roster ${n}: shown again, tap → refreshed sections drawn`, `${ms(m('again'))} (reply → drawn ${ms(m('againReply'))}; longest task ${longest(m('againTask'))})`, '')
     if (n === 2000) first2000 = m('first')
+    if (n === 2000) {
+      const strokes: Array<{ drawn: number[]; handled: number[]; shown: number[] }> = []
+      for (let i = 0; i < ROSTER_RUNS; i++) strokes.push(await searchRun(signed))
+      const drawn = strokes.flatMap((s) => s.drawn)
+      const handled = strokes.flatMap((s) => s.handled)
+      report(
+        '客户 search: key stroke to list drawn at 2,000 (median)',
+        `${ms(median(drawn))} (worst ${ms(Math.max(...drawn))}; page's work ${ms(median(handled))}, worst ${ms(Math.max(...handled))})`,
+        '≤ 16 ms',
+      )
+      report('  each stroke of the first run: ms (rows drawn)', strokes[0].drawn.map((d, i) => `${d.toFixed(0)} (${strokes[0].shown[i]})`).join(' '), '')
+    }
   }
 
   const load = !PARTS.has('server') ? { p50: NaN, p99: NaN, max: NaN, done: 0, sent: 0, cpu: NaN, bytes: 0 } : await serverLoad(token)

@@ -239,6 +239,86 @@ describe('customer list', () => {
   })
 })
 
+describe('searching the roster', () => {
+  const headings = () => texts(t.findAll('.section h2'))
+  const search = (typed: string) => t.input('.search-input', typed)
+  const membersShown = () => t.findAll('.group').map((g) => texts([...g.querySelectorAll('.group-member .customer-name')]))
+  const searchServer = () =>
+    rosterServer([...roster.slice(0, 3), rosterCustomer(4, '赵强', { sickName: null, tel: '139-1234-5678' })])
+
+  it('shows only the matches, section by section in their order, and all again once cleared', async () => {
+    await tab(searchServer())
+    const field = t.find<HTMLInputElement>('.search-input')!
+    expect(field.getAttribute('aria-label')).toBe('搜索客户')
+    field.dispatchEvent(new Event('focus'))
+    await t.flush()
+    expect(t.find('.search-clear')).toBeNull()
+
+    // [typed, section headings, rows without a record, groups shown, their members, "我的客户"]
+    const cases: Array<[string, string[], string[], string[], string[][], string[]]> = [
+      ['李', ['待创建健康档案', '我的客户'], ['李梅'], [], [], ['李梅 以上均无']],
+      // initials of the real name, the groups with a match open with their matching members only
+      ['wf', ['家庭群'], [], ['家庭群'], [['王芳']], []],
+      // a remark name typed as a Han character and an initial: every section that holds the customer
+      ['老z', ['待创建健康档案', '家庭群'], ['老张(张伟)'], ['家庭群', '王家'], [['老张(张伟)'], ['老张(张伟)']], []],
+      // a part of a phone number
+      ['2345', ['我的客户'], [], [], [], ['赵强 无疾病史']],
+    ]
+    for (const [typed, sections, noRecord, groupsShown, groupMembers, rest] of cases) {
+      await search(typed)
+      expect([typed, headings()]).toEqual([typed, sections])
+      expect(noRecordRows()).toEqual(noRecord)
+      expect(groupNames()).toEqual(groupsShown)
+      expect(membersShown()).toEqual(groupMembers)
+      expect(mine()).toEqual(rest)
+      expect(t.text()).not.toContain('没有找到匹配的客户')
+    }
+
+    await search('xyz')
+    expect(headings()).toEqual([])
+    expect(t.find('[role="status"]')!.textContent!.trim()).toBe('没有找到匹配的客户')
+
+    // the clear button empties the field: every section as before, the groups folded as they were
+    const clear = t.find<HTMLButtonElement>('.search-clear')!
+    expect(clear.tagName).toBe('BUTTON')
+    expect(clear.getAttribute('aria-label')).toBe('清除搜索')
+    await t.click(clear)
+    expect(field.value).toBe('')
+    expect(t.find('.search-clear')).toBeNull()
+    expect(t.text()).not.toContain('没有找到匹配的客户')
+    expect(headings()).toEqual(['待创建健康档案', '家庭群', '我的客户'])
+    expect(noRecordRows()).toEqual(['老张(张伟)', '李梅'])
+    expect(groupNames()).toEqual(['家庭群', '王家'])
+    expect(t.findAll('.group-member')).toHaveLength(0)
+    expect(mine()).toEqual(['李梅 以上均无', '赵强 无疾病史'])
+  })
+
+  it('a group folded during a search folds only the matches; a field emptied by hand shows all again', async () => {
+    await tab(searchServer())
+    await search('张')
+    expect(membersShown()).toEqual([['老张(张伟)'], ['老张(张伟)']])
+    await t.click(t.findAll('.group-toggle')[0])
+    expect(t.findAll('.group-toggle')[0].getAttribute('aria-expanded')).toBe('false')
+    expect(membersShown()).toEqual([[], ['老张(张伟)']])
+
+    await search('')
+    expect(headings()).toEqual(['待创建健康档案', '家庭群', '我的客户'])
+    expect(t.findAll('.group-member')).toHaveLength(0)
+    expect(mine()).toEqual(['李梅 以上均无', '赵强 无疾病史'])
+  })
+
+  it('searches a refreshed roster by its new customers', async () => {
+    const server = searchServer()
+    await tab(server)
+    await search('sl')
+    expect(t.text()).toContain('没有找到匹配的客户')
+    server.on('/api/v2/user/list_user_manage_mid', ok([...roster, rosterCustomer(5, '孙丽', { lastUserInfoTime: null })]))
+    await pull()
+    expect(headings()).toEqual(['待创建健康档案', '我的客户'])
+    expect(noRecordRows()).toEqual(['孙丽'])
+  })
+})
+
 describe('a long roster', () => {
   // happy-dom lays nothing out: rows keep their estimated 64 px, the page body a phone screen
   it('draws the rows on screen only; scrolled to its end it shows the last customer, and a tap opens that customer', async () => {
