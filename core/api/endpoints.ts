@@ -102,4 +102,5 @@ export const METHODS: { readonly [P in Path]: Method } = {
   '/api/v2/user/list_user_manage_visit_month': 'GET',
   '/api/v2/user/add_user_manage_visit': 'POST',
   '/api/v2/user/find_user_manage_visit': 'GET',
+  '/api/v2/user/list_user_health_trend': 'GET',
 }

@@ -119,6 +119,12 @@ export function customerVisitsOfMonth(db: DB, managerId: number, userId: number,
   return (rows as VisitRow[]).map((r) => toRecord(db, r))
 }
 
+/** The times and contents of a customer's follow-ups, by anyone, recorded on `from` ("YYYY-MM-DD") or later. */
+export function customerVisitContentsSince(db: DB, userId: number, from: string): Array<{ createTime: string; content: string }> {
+  return db.prepare('SELECT create_time AS createTime, content FROM user_manage_visit WHERE user_id = ? AND create_time >= ? ORDER BY create_time, id')
+    .all(userId, from) as Array<{ createTime: string; content: string }>
+}
+
 /** True when the manager recorded any follow-up of the user. */
 export function hasRecordedVisitOf(db: DB, managerId: number, userId: number): boolean {
   return db.prepare('SELECT 1 FROM user_manage_visit WHERE manager_id = ? AND user_id = ? LIMIT 1').get(managerId, userId) !== undefined

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { hasOtherMembers, isEntryList, type VisitEntry } from '../../core/visitContent'
 import { datePart } from '../../core/calendar'
+import { healthTrend, trendFrom } from '../../core/healthTrend'
 import { isCustomerOf, requireCustomerOf } from '../db/customers'
 import { localDateTime, localDay } from '../clock'
 import { isUploadOf } from '../db/uploads'
 import {
-  addVisit, customerVisitsOfMonth, hasRecordedVisitOf, isValidSign, managerVisitsOfMonth, shareKey, visitById, visitFor,
+  addVisit, customerVisitContentsSince, customerVisitsOfMonth, hasRecordedVisitOf, isValidSign, managerVisitsOfMonth, shareKey, visitById, visitFor,
   visitOfKey, visitsOfDay,
 } from '../db/visits'
 import { fail, route } from '../http'
@@ -112,6 +113,13 @@ export default async function visits(app: FastifyInstance): Promise<void> {
     const record = visitFor(services.db, userId, p.id)
     if (!record) throw fail('随访记录不存在')
     return record
+  })
+
+  // a current customer's readings of the last twelve months, whoever recorded them
+  route(app, '/api/v2/user/list_user_health_trend', { user_id: id().says('客户不存在') }, (p, { userId, services }) => {
+    requireCustomerOf(services.db, userId, p.user_id)
+    const today = localDay(services.now())
+    return healthTrend(customerVisitContentsSince(services.db, p.user_id, trendFrom(today)), today)
   })
 
   // the web page of a shared follow-up: shown only with the signature the record carries

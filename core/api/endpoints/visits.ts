@@ -3,6 +3,8 @@
  * the follow-up content format, see src/common/visitContent.ts) and the signed link of a shared one.
  */
 
+import type { HealthTrend } from '../../healthTrend'
+
 /** One recorded follow-up. */
 export interface VisitRecord {
   id: number
@@ -40,4 +42,9 @@ export interface VisitsEndpoints {
    */
   '/api/v2/user/add_user_manage_visit': { params: { content: string; user_id: Id; request_key?: string }; data: number }
   '/api/v2/user/find_user_manage_visit': { params: { id: Id }; data: VisitRecord }
+  /**
+   * A current customer's blood pressure, blood sugar and weight over all their follow-ups of the last
+   * twelve months (core/healthTrend.ts), with the count of readings left out
+   */
+  '/api/v2/user/list_user_health_trend': { params: { user_id: Id }; data: HealthTrend }
 }

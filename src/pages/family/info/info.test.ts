@@ -5,13 +5,29 @@ import { doubleTap, fakeClockPerTest, modal } from '@/testing/drivers'
 import { address, customer, detailOf, product, stranger } from '@/testing/records'
 import { homeServer } from '@/testing/customers'
 import type { CustomerDetail, ShippingAddress } from '@core/api/endpoints'
+import type { HealthTrend } from '@core/healthTrend'
+import type { ChartSpec } from './trendChart'
+
+// happy-dom draws no canvas: the chart module is replaced, and what the page hands it is checked
+const drawn = vi.hoisted(() => [] as Array<{ el: HTMLElement; spec: ChartSpec; onPick: (i: number) => void; destroyed: boolean }>)
+vi.mock('./trendChart', () => ({
+  drawChart: (el: HTMLElement, spec: ChartSpec, onPick: (i: number) => void) => {
+    const chart = { el, spec, onPick, destroyed: false }
+    drawn.push(chart)
+    return { destroy: () => { chart.destroyed = true } }
+  },
+}))
 
 let t: Mounted
 
 fakeClockPerTest(() => t)
 
-async function home(detail: CustomerDetail, addresses: ShippingAddress[] = []) {
-  t = await mountApp({ server: homeServer(detail, addresses), globalData: { token: 'T' }, start: 'pages/family/info/info?id=5' })
+const NO_TREND: HealthTrend = { series: { systolic: [], diastolic: [], fasting: [], afterMeal: [], weight: [] }, skipped: 0 }
+
+async function home(detail: CustomerDetail, addresses: ShippingAddress[] = [], trend: HealthTrend = NO_TREND) {
+  drawn.length = 0
+  const server = homeServer(detail, addresses).on('/api/v2/user/list_user_health_trend', ok(trend))
+  t = await mountApp({ server, globalData: { token: 'T' }, start: 'pages/family/info/info?id=5' })
   return t
 }
 
@@ -33,11 +49,13 @@ describe('customer home page', () => {
     await t.flush()
     expect(t.front().path).toBe('pages/family/info/info')
     // the remarks page fetches the addresses too
+    // the trend follows the detail that says the user is a customer
     expect(t.server.paths().slice(1)).toEqual([
-      '/api/v2/user/find_user', '/api/v2/manage_user/list_manage_user_address',
+      '/api/v2/user/find_user', '/api/v2/manage_user/list_manage_user_address', '/api/v2/user/list_user_health_trend',
       '/api/v2/manage_user/list_manage_user_address', '/api/v2/user/update_user_manage_mid',
-      '/api/v2/user/find_user', '/api/v2/manage_user/list_manage_user_address',
+      '/api/v2/user/find_user', '/api/v2/manage_user/list_manage_user_address', '/api/v2/user/list_user_health_trend',
     ])
+    expect(t.server.sent('/api/v2/user/list_user_health_trend').map((r) => [r.params, r.headers])).toEqual([[{ user_id: '5' }, { token: 'T' }], [{ user_id: '5' }, { token: 'T' }]])
     expect(t.find('.remark-name')!.textContent).toBe('老王')
   })
 
@@ -110,7 +128,7 @@ describe('customer home page', () => {
   })
 
   it('"帮Ta代购药品" before the address list has come takes no address', async () => {
-    const server = homeServer(detailOf(customer()))
+    const server = homeServer(detailOf(customer())).on('/api/v2/user/list_user_health_trend', ok(NO_TREND))
     const held = server.hold('/api/v2/manage_user/list_manage_user_address')
     t = await mountApp({ server, globalData: { token: 'T', address: address({ id: 99 }) }, start: 'pages/family/info/info?id=5' })
     await t.click('.shop')
@@ -146,6 +164,85 @@ describe('customer home page', () => {
     await t.flush()
     expect(t.toasts()).toEqual(['客户不存在'])
     expect(t.front().path).toBe('pages/family/info/info')
+  })
+})
+
+describe('健康趋势', () => {
+  const at = (d: string) => `${d} 09:30:00`
+  const trend: HealthTrend = {
+    series: {
+      systolic: [{ time: at('2025-11-03'), value: 128 }, { time: at('2026-02-20'), value: 132 }],
+      diastolic: [{ time: at('2025-11-03'), value: 86 }, { time: at('2026-02-20'), value: 84 }],
+      fasting: [{ time: at('2025-12-10'), value: 5.9 }, { time: at('2026-02-20'), value: 6.2 }],
+      afterMeal: [],
+      weight: [{ time: at('2026-02-20'), value: 70.5 }],
+    },
+    skipped: 3,
+  }
+
+  it('shows each chart with its legend: the latest value and change, the normal range, and the count left out', async () => {
+    await home(detailOf(customer()), [], trend)
+    const section = t.find('section.trend')!
+    expect(section.getAttribute('aria-labelledby')).toBe('trend-title')
+    expect(t.find('h2#trend-title')!.textContent).toBe('健康趋势')
+    expect(t.findAll('.trend-group-title').map((e) => e.textContent)).toEqual(['血压（mmHg）', '血糖（mmol/L）', '体重（kg）'])
+    const parts = (li: Element) => [...li.children].map((e) => e.textContent).filter((x) => x !== '').join(' | ')
+    expect(t.findAll('.trend-line').map(parts)).toEqual([
+      '收缩压 132 mmHg ↑4 | 正常 90-140',
+      '舒张压 84 mmHg ↓2 | 正常 60-90',
+      '空腹血糖 6.2 mmol/L ↑0.3 | 正常 3.9-6.1',
+      '餐后2小时血糖 暂无 | 正常 <7.8',
+      '体重 70.5 kg',
+    ])
+    // the chart's text alternative says the same
+    expect(t.find('.trend-pressure .trend-chart')!.getAttribute('role')).toBe('img')
+    expect(t.find('.trend-pressure .trend-chart')!.getAttribute('aria-label')).toBe('血压趋势：收缩压 132 mmHg ↑4，舒张压 84 mmHg ↓2')
+    expect(t.find('.trend-skipped')!.textContent).toBe('3条记录未计入')
+    expect(t.find('.trend-empty')).toBeNull()
+
+    // one chart per unit, into its own container, with the lines on one time line and the bands of the form
+    expect(drawn.map((c) => c.el.closest('.trend-group')!.className)).toEqual(['trend-group trend-pressure', 'trend-group trend-sugar', 'trend-group trend-weight'])
+    expect(drawn[1]!.spec).toEqual({
+      times: [at('2025-12-10'), at('2026-02-20')],
+      lines: [
+        { label: '空腹血糖', color: '--kv-orange-text', values: [5.9, 6.2], normal: { low: 3.9, high: 6.1 } },
+        { label: '餐后2小时血糖', color: '--kv-green-text', values: [null, null], normal: { low: null, high: 7.8 } },
+      ],
+    })
+  })
+
+  it('a tap on a chart reads the nearest reading\'s date and values', async () => {
+    await home(detailOf(customer()), [], trend)
+    expect(t.find('.trend-pressure .trend-pick')!.textContent).toBe('点按图表查看当次数值')
+    drawn[0]!.onPick(0)
+    await t.flush()
+    expect(t.find('.trend-pressure .trend-pick')!.textContent).toBe('2025-11-03 收缩压 128，舒张压 86')
+    // a line without a reading then is not named
+    drawn[1]!.onPick(0)
+    await t.flush()
+    expect(t.find('.trend-sugar .trend-pick')!.textContent).toBe('2025-12-10 空腹血糖 5.9')
+  })
+
+  it('shown again, draws the new readings in place of the old charts', async () => {
+    await home(detailOf(customer()), [], trend)
+    const first = [...drawn]
+    t.server.on('/api/v2/user/list_user_health_trend', ok({ ...NO_TREND, series: { ...NO_TREND.series, weight: [{ time: at('2026-03-01'), value: 69 }] } }))
+    await t.click('.plans-row')
+    await t.back()
+    expect(first.every((c) => c.destroyed)).toBe(true)
+    expect(t.findAll('.trend-group-title').map((e) => e.textContent)).toEqual(['体重（kg）'])
+    expect(drawn.slice(first.length).map((c) => c.spec.lines.map((l) => l.values))).toEqual([[[69]]])
+    expect(t.find('.trend-skipped')).toBeNull()
+  })
+
+  it('without readings shows the empty text and loads no chart; a stranger\'s page asks for no trend', async () => {
+    await home(detailOf(customer()))
+    expect(t.find('.trend-empty')!.textContent).toBe('近12个月没有随访测量记录')
+    expect(t.find('.trend-chart')).toBeNull()
+    expect(drawn).toEqual([])
+    await home(stranger(9))
+    expect(t.find('section.trend')).toBeNull()
+    expect(t.server.sent('/api/v2/user/list_user_health_trend')).toEqual([])
   })
 })
 
