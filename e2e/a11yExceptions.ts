@@ -1,7 +1,7 @@
 /**
  * What the accessibility checks hold the app to, and the one list of findings that are taken as they
  * are. axe runs with the WCAG 2.1 A and AA rules; a violation of serious or critical impact fails a
- * journey (with A11Y_GATE=1), unless an exception here covers it.
+ * journey, unless an exception here covers it.
  *
  * An exception names the axe rule and the elements it covers (a CSS selector that the element or one
  * of its ancestors matches). For the colour rule it names the design's colour that makes the finding:
@@ -36,12 +36,6 @@ export const a11yExceptions: readonly A11yException[] = [
     selector: '.kv-title-bar',
     bg: ['#F6F9F8'],
     reason: 'the title bar is the page colour of the design',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '.kv-page',
-    bg: ['#F6F9F8'],
-    reason: "text straight on the page: the page colour is the design's",
   },
   {
     rule: 'color-contrast',

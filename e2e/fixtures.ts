@@ -237,8 +237,11 @@ const gateScript = (config: object) => `(() => {
 let axeText = ''
 const axeSource = (): string => (axeText ||= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'))
 
-/** A11Y_GATE=1: a serious or critical violation fails the journey; A11Y_REPORT=1: the violations are only written down. */
-const a11yMode = (): 'gate' | 'report' | null => (process.env.A11Y_GATE === '1' ? 'gate' : process.env.A11Y_REPORT === '1' ? 'report' : null)
+/**
+ * By default a serious or critical violation fails the journey; A11Y_GATE=0 turns that off, and with it off
+ * A11Y_REPORT=1 only writes the violations down.
+ */
+const a11yMode = (): 'gate' | 'report' | null => (process.env.A11Y_GATE !== '0' ? 'gate' : process.env.A11Y_REPORT === '1' ? 'report' : null)
 
 /**
  * The accessibility check of a journey: every distinct page state of the watched contexts' pages
@@ -311,7 +314,7 @@ class A11yWatch {
  * Every journey gets a server of its own on a fresh data folder with the demo data, so no
  * journey sees what another changed (and each has the SMS limit of a number to itself).
  * Server and browser run on the tests' clock (`clockAt`); a journey on the real clock of the day
- * sets `test.use({ clockAt: null })`. With A11Y_GATE=1 or A11Y_REPORT=1 every page state that the
+ * sets `test.use({ clockAt: null })`. Unless A11Y_GATE=0 (without A11Y_REPORT=1), every page state that the
  * journey's pages go through is checked for accessibility (`a11yWatch`).
  */
 export const test = base.extend<{ server: RealServer; clockAt: ClockAt; a11yWatch: A11yWatch | null }>({

@@ -156,10 +156,7 @@ function textTroubles(page: Page): Promise<TextTrouble[]> {
 }
 
 test.describe('large text (200%)', () => {
-  // Not yet: at 200% the follow-up form still cuts its summary's medicines line and five placeholders
-  // of its measurement fields (the sign-in page, the task tab and the cart show their text whole since
-  // the large-text fixes; before them all four pages failed). On once the form is fixed too.
-  test.fixme('sign-in, the "任务" tab, the follow-up form and the cart show their text whole, none over another', async ({ browser, server, clockAt }, testInfo) => {
+  test('sign-in, the "任务" tab, the follow-up form and the cart show their text whole, none over another', async ({ browser, server, clockAt }, testInfo) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,

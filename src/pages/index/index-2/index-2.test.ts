@@ -78,6 +78,28 @@ describe('follow-up form', () => {
     expect(summary().性别).toBe('男')
   })
 
+  it('names each row of chips by its question: a single choice a radio group, a checklist a group of checkboxes', async () => {
+    await form(server(woman, [healthRecord()], [healthTask()]))
+    const blocks = t.findAll('.question-block')
+    // every group, a daily medicine's too, is named by the question shown above it
+    expect(blocks.map((b) => b.querySelector('.choices')?.getAttribute('aria-label'))).toEqual(blocks.map((b) => b.querySelector('.question')?.textContent))
+    expect(t.find('.yp .choices')?.getAttribute('aria-label')).toBe('苯磺酸氨氯地平片是否按时按量服用？')
+    const roles = (sel: string) => [t.find(sel)!.getAttribute('role'), ...new Set(chips(sel).map((c) => c.getAttribute('role')))]
+    expect(roles('.q1 .choices')).toEqual(['radiogroup', 'radio'])
+    expect(roles('.yp .choices')).toEqual(['radiogroup', 'radio'])
+    expect(roles('.m10 .choices')).toEqual(['group', 'checkbox'])
+
+    const checked = (block: string) => chips(block).map((c) => c.getAttribute('aria-checked'))
+    expect(checked('.q2')).toEqual(['true', 'false', 'false'])
+    await t.click(chips('.q2')[2])
+    expect(checked('.q2')).toEqual(['false', 'false', 'true'])
+    await t.click(chips('.m10')[1])
+    expect(ticked('.m10')).toEqual(['咳嗽'])
+    expect(checked('.m10')).toEqual(chips('.m10').map((c) => String(c.textContent === '咳嗽')))
+    // the remark is named though its heading stands apart
+    expect(t.find('.mess')?.getAttribute('aria-label')).toBe('其他备注')
+  })
+
   it('keeps "以上都没有" alone and joins the ticks in list order', async () => {
     await form()
     expect(ticked('.m10')).toEqual(['以上都没有'])

@@ -67,6 +67,26 @@ describe('task tab', () => {
     expect(t.opened).toEqual(['pages/index/index-2/index-2?userid=3'])
   })
 
+  it('offers its two lists as tabs whose selection follows a tap or a key, and its rows as buttons', async () => {
+    await tab()
+    const strip = t.find('.nav')!
+    const tabs = t.findAll<HTMLElement>('.nav-item')
+    const selected = () => tabs.map((e) => e.getAttribute('aria-selected'))
+    expect(strip.getAttribute('role')).toBe('tablist')
+    expect(tabs.map((e) => e.getAttribute('role'))).toEqual(['tab', 'tab'])
+    expect(selected()).toEqual(['true', 'false'])
+    expect(t.findAll('.due').map((r) => [r.getAttribute('role'), r.getAttribute('tabindex')])).toEqual(Array(3).fill(['button', '0']))
+
+    await t.click(tabs[1])
+    expect(selected()).toEqual(['false', 'true'])
+    expect(t.findAll('.done').every((r) => r.getAttribute('role') === 'button')).toBe(true)
+    // Enter on a focused tab taps it, as a finger does
+    tabs[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    await t.flush()
+    expect(selected()).toEqual(['true', 'false'])
+    expect(t.find('.due-list')).not.toBeNull()
+  })
+
   it('lists the recorded follow-ups under "已完成", nothing under a customer without a last follow-up', async () => {
     await tab()
     await t.click(t.findAll('.nav-item')[1])

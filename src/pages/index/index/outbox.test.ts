@@ -161,6 +161,11 @@ describe('a follow-up recorded without network', () => {
     await doneTab()
     expect(doneRows()).toEqual(['王叔(王建国)|上传失败'])
     expect(t.find('.outbox-words')?.textContent).toBe('该客户已不是您的客户')
+    // the customer part is the row's button; 修改 and 删除 stand beside it, not inside it
+    const customerPart = t.find('.outbox-row .customer-row')!
+    expect(customerPart.getAttribute('role')).toBe('button')
+    expect(customerPart.querySelector('button, [role]')).toBeNull()
+    expect(texts(t.findAll('.outbox-refusal button'))).toEqual(['修改', '删除'])
     const [refused] = await outbox()
     expect(refused).toMatchObject({ state: 'refused', msg: '该客户已不是您的客户' })
 

@@ -96,6 +96,24 @@ describe('record view', () => {
     expect(t.findAll('.basic .line')).toHaveLength(0)
   })
 
+  it('heads each section with a heading whose button says whether it is open, and folds it by Enter too', async () => {
+    t = await recordView(recordsServer())
+    const head = () => t.find<HTMLElement>('.basic .section-head')!
+    expect(texts(t.findAll('h2.section-heading > .section-head > .section-title'))).toEqual(['基本信息', '健康信息', '生活方式', '日常健康任务'])
+    // the words 展开 / 收起 are the look's; a screen reader hears the state instead
+    expect(t.findAll('.section-flip').every((f) => f.getAttribute('aria-hidden') === 'true')).toBe(true)
+    expect([head().getAttribute('role'), head().getAttribute('aria-expanded')]).toEqual(['button', 'false'])
+    await t.click(head())
+    expect(head().getAttribute('aria-expanded')).toBe('true')
+    expect(t.findAll('.basic .line')).toHaveLength(7)
+    head().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    await t.flush()
+    expect(head().getAttribute('aria-expanded')).toBe('false')
+    expect(t.findAll('.basic .line')).toHaveLength(0)
+    // the others stay as they were
+    expect(t.findAll('.section-head').map((h) => h.getAttribute('aria-expanded'))).toEqual(['false', 'false', 'false', 'false'])
+  })
+
   it('an empty BMI shows "未设置"; a failed version request leaves every answer so', async () => {
     const s = recordsServer({ versions: [healthRecord({ bmi: '' }), OLDER] })
     t = await recordView(s)

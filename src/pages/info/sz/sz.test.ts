@@ -70,7 +70,11 @@ describe('settings', () => {
     const s = server()
     await settings(s)
     expect(isOn()).toBe(true)
+    // a switch named by its row, saying where it stands
+    const said = () => [pushSwitch().getAttribute('role'), pushSwitch().getAttribute('aria-label'), pushSwitch().getAttribute('aria-checked')]
+    expect(said()).toEqual(['switch', '消息推送', 'true'])
     await t.click(pushSwitch())
+    expect(said()).toEqual(['switch', '消息推送', 'false'])
     expect(s.sent(UPDATE).map((r) => r.params)).toEqual([{ is_push: 'false' }])
     expect(toast()).toEqual({ text: '设置成功', icon: false })
     expect(t.app.globalData.info.isPush).toBe(false)
@@ -86,6 +90,7 @@ describe('settings', () => {
     await settings(server())
     const before = t.opened.length
     for (const sel of ['.account-row', '.agreement-row', '.privacy-row', '.about-row']) {
+      expect(t.find(sel)!.getAttribute('role'), sel).toBe('button')
       await t.click(sel)
       await t.back()
     }
