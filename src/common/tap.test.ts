@@ -52,6 +52,15 @@ describe('v-tap', () => {
     expect(taps.value).toBe(2)
   })
 
+  it('takes the empty alt off a picture that is a control, which would mark it as decoration', () => {
+    const w = mount(defineComponent({
+      setup: () => () => withDirectives(h('img', { class: 't', alt: '', 'aria-labelledby': 'x' }), [[vTap, { role: 'checkbox', checked: false }]]),
+    }), { attachTo: document.body })
+    const img = w.get('.t').element
+    expect([img.getAttribute('role'), img.hasAttribute('alt')]).toEqual(['checkbox', false])
+    w.unmount()
+  })
+
   it('leaves a native button\'s keys to the browser: no second tap of its own', () => {
     const { el, taps, w } = one('button', () => ({ role: 'checkbox', checked: false }))
     key(el, 'Enter')

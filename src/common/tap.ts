@@ -71,6 +71,9 @@ function apply(el: HTMLElement, value: TapValue): void {
   setOrRemove(el, 'aria-selected', role === 'tab' ? String(s.selected === true) : undefined)
   setOrRemove(el, 'aria-expanded', s.expanded === undefined ? undefined : String(s.expanded))
   setOrRemove(el, 'aria-disabled', s.disabled ? 'true' : undefined)
+  // a picture that is a control is named by its label: an empty alt would mark it as decoration,
+  // which contradicts its role
+  if (el instanceof HTMLImageElement && el.getAttribute('alt') === '') el.removeAttribute('alt')
 }
 
 const KEYS = new WeakMap<HTMLElement, (e: KeyboardEvent) => void>()

@@ -70,7 +70,7 @@ describe('the customer list', () => {
     expect(attr(t.find('.group-toggle'), 'aria-expanded')).toBe('false')
     // the group's picture opens its settings, named for the group
     const icon = t.find('.group-icon')!
-    expect([attr(icon, 'role'), labelOf(icon), attr(icon, 'alt')]).toEqual(['button', '王家 群设置', ''])
+    expect([attr(icon, 'role'), labelOf(icon), attr(icon, 'alt')]).toEqual(['button', '王家 群设置', null])
     await press(icon, ' ')
     expect(t.front().path).toBe('pages/family/qun_sz/qun_sz')
   })
