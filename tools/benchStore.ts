@@ -195,11 +195,11 @@ const usage = (page: Page) => page.evaluate<number>('window.__kvStore.usage()')
 
 /** Waits (at most `ms`) until the store holds an entry that `found` accepts. */
 async function storeHas(page: Page, found: (e: Entry) => boolean, what: string, ms = 15_000): Promise<Entry> {
-  const until = Date.now() + ms
+  const until = performance.now() + ms
   for (;;) {
     const hit = (await entries(page)).find(found)
     if (hit) return hit
-    if (Date.now() > until) throw new Error(`the store never held ${what}`)
+    if (performance.now() > until) throw new Error(`the store never held ${what}`)
     await page.waitForTimeout(100)
   }
 }

@@ -5,6 +5,8 @@
  */
 import uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
+import { momentOf, readDate, wallTimeOf } from '@core/calendar'
+import { timeZone } from '@/common/dates'
 
 export interface ChartLine {
   label: string
@@ -27,12 +29,18 @@ export interface DrawnChart {
 
 const HEIGHT = 170
 
-/** A stored wall time as seconds on a UTC time line, so the axis shows it as it was written. */
-function wallSeconds(text: string): number {
+/** A stored time (the service's wall time) as the moment it names, in seconds. */
+function momentSeconds(text: string): number {
   const [d = '', t = '00:00:00'] = text.split(' ')
-  const [y, mo, day] = d.split('-').map(Number)
-  const [h = 0, mi = 0, s = 0] = t.split(':').map(Number)
-  return Date.UTC(y!, mo! - 1, day, h, mi, s) / 1000
+  const date = readDate(d)
+  const [hour = 0, minute = 0, second = 0] = t.split(':').map(Number)
+  return date ? momentOf({ ...date, hour, minute, second }, timeZone()) / 1000 : NaN
+}
+
+/** An axis mark: the day of a moment in the service's zone. */
+function dayMark(seconds: number): string {
+  const w = wallTimeOf(seconds * 1000, timeZone())
+  return `${w.month}/${w.day}`
 }
 
 function kitColor(name: string): string {
@@ -41,7 +49,7 @@ function kitColor(name: string): string {
 
 /** Draws the chart into `el`; `onPick` hears the index of the reading a tap (or the mouse) is nearest to. */
 export function drawChart(el: HTMLElement, spec: ChartSpec, onPick: (index: number) => void): DrawnChart {
-  const xs = spec.times.map(wallSeconds)
+  const xs = spec.times.map(momentSeconds)
   const colors = spec.lines.map((l) => kitColor(l.color))
   const bands = spec.lines.map((l) => l.normal)
   // the bands and the readings both in view
@@ -57,7 +65,8 @@ export function drawChart(el: HTMLElement, spec: ChartSpec, onPick: (index: numb
   const opts: uPlot.Options = {
     width: Math.max(el.clientWidth, 200),
     height: HEIGHT,
-    tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), 'Etc/UTC'),
+    // the axis's days and hours are the service's, whatever the phone's zone
+    tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), timeZone()),
     legend: { show: false },
     cursor: { drag: { x: false, y: false, setScale: false }, points: { size: 8 } },
     scales: {
@@ -66,7 +75,7 @@ export function drawChart(el: HTMLElement, spec: ChartSpec, onPick: (index: numb
     },
     axes: [
       { stroke: kitColor('--kv-text-2'), grid: { stroke: kitColor('--kv-line') }, ticks: { show: false }, font: '11px sans-serif', size: 28,
-        values: (_u, splits) => splits.map((s) => { const d = new Date(s * 1000); return `${d.getUTCMonth() + 1}/${d.getUTCDate()}` }) },
+        values: (_u, splits) => splits.map(dayMark) },
       { stroke: kitColor('--kv-text-2'), grid: { stroke: kitColor('--kv-line') }, ticks: { show: false }, font: '11px sans-serif', size: 36 },
     ],
     series: [
